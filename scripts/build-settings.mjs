@@ -1,0 +1,117 @@
+// Reads the QUILLORA_* build settings from the environment, checks them and
+// writes them into src/services/build-settings.ts, which the app compiles in.
+// A bad value stops the build with a message naming the variable and its rule.
+import { writeFileSync, readFileSync, existsSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const target = join(root, 'src/services/build-settings.ts');
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopback(host) {
+  return LOOPBACK.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function checkAddress(name, value, { path } = {}) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} must be an absolute web address`;
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    return `${name} must use https: unless its host is loopback`;
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    return `${name} must not carry a query, a fragment or credentials`;
+  }
+  if (path === 'api' && !/\/api$/.test(value)) {
+    return `${name} must end in /api, with no trailing slash`;
+  }
+  if (path === 'base' && value.endsWith('/')) {
+    return `${name} must not end in a slash`;
+  }
+  return null;
+}
+
+function checkPermissions(name, value) {
+  const list = value.split(',').map((p) => p.trim());
+  if (list.length === 0 || list.some((p) => !/^[a-z_]+$/.test(p))) {
+    return `${name} must be a comma-separated list of permission names (a-z and _)`;
+  }
+  return null;
+}
+
+const settings = [
+  {
+    name: 'QUILLORA_API_URL',
+    fallback: 'http://127.0.0.1:8787/api',
+    check: (n, v) => checkAddress(n, v, { path: 'api' }),
+  },
+  {
+    name: 'QUILLORA_API_KEY',
+    // Development key of the bundled local service; real builds set their own.
+    fallback: '7f3c9e2a4b8d1f60a5e7c3b9d2f4a816',
+    check: (n, v) =>
+      /^[0-9a-f]{32}$/.test(v) ? null : `${n} must be exactly 32 lower-case hex characters`,
+  },
+  {
+    name: 'QUILLORA_FACEBOOK_APP_ID',
+    fallback: '917263548102938',
+    check: (n, v) => (/^[0-9]{1,32}$/.test(v) ? null : `${n} must be a numeric Facebook app id`),
+  },
+  {
+    name: 'QUILLORA_FACEBOOK_SDK_URL',
+    fallback: 'http://127.0.0.1:8787/facebook/sdk.js',
+    check: (n, v) => checkAddress(n, v),
+  },
+  {
+    name: 'QUILLORA_GRAPH_URL',
+    fallback: 'http://127.0.0.1:8787/graph',
+    check: (n, v) => checkAddress(n, v, { path: 'base' }),
+  },
+  {
+    name: 'QUILLORA_FACEBOOK_READ_PERMISSIONS',
+    fallback: 'email,user_likes',
+    check: checkPermissions,
+  },
+  {
+    name: 'QUILLORA_FACEBOOK_PAGE_PERMISSIONS',
+    fallback: 'publish_pages,manage_pages',
+    check: checkPermissions,
+  },
+];
+
+const values = {};
+const errors = [];
+for (const { name, fallback, check } of settings) {
+  const raw = process.env[name];
+  const value = raw === undefined || raw === '' ? fallback : raw;
+  const problem = check(name, value);
+  if (problem) errors.push(`${problem} (got ${JSON.stringify(value)})`);
+  values[name] = value;
+}
+if (errors.length > 0) {
+  for (const e of errors) console.error(`Build setting error: ${e}`);
+  process.exit(1);
+}
+
+const list = (v) => JSON.stringify(v.split(',').map((p) => p.trim()));
+const source = `// Written by scripts/build-settings.mjs from the QUILLORA_* environment; do not edit.
+export const BUILD_SETTINGS = {
+  apiUrl: ${JSON.stringify(values.QUILLORA_API_URL)},
+  apiKey: ${JSON.stringify(values.QUILLORA_API_KEY)},
+  facebookAppId: ${JSON.stringify(values.QUILLORA_FACEBOOK_APP_ID)},
+  facebookSdkUrl: ${JSON.stringify(values.QUILLORA_FACEBOOK_SDK_URL)},
+  graphUrl: ${JSON.stringify(values.QUILLORA_GRAPH_URL)},
+  facebookReadPermissions: ${list(values.QUILLORA_FACEBOOK_READ_PERMISSIONS)},
+  facebookPagePermissions: ${list(values.QUILLORA_FACEBOOK_PAGE_PERMISSIONS)},
+} as const;
+`;
+// Leave the file alone when nothing changed, so watchers do not rebuild.
+mkdirSync(dirname(target), { recursive: true });
+if (!existsSync(target) || readFileSync(target, 'utf8') !== source) {
+  writeFileSync(target, source);
+}

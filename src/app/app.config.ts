@@ -1,0 +1,49 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  type ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { initialize } from '@ionic/core/components';
+import { CapacitorKeyValueStore } from '../platform/capacitor-key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
+import { routes } from './app.routes';
+
+/**
+ * Ionic is set up with its config and `initialize()` rather than
+ * `provideIonicAngular()`, whose modal and popover controllers would put those
+ * overlays into the first chunk; screens that need them load them themselves.
+ */
+function initializeIonic(): void {
+  inject(DOCUMENT).documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
+}
+
+/** The stored sign-in is read before the first screen; a store that cannot be read starts empty. */
+async function loadStore(): Promise<void> {
+  try {
+    await inject(KeyValueStore).load();
+  } catch {
+    // An empty copy sends the user to onboarding instead of a hang.
+  }
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideRouter(routes),
+    provideHttpClient(withFetch()),
+    provideAppInitializer(initializeIonic),
+    provideAppInitializer(loadStore),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
+    { provide: SystemBars, useClass: CapacitorSystemBars },
+  ],
+};

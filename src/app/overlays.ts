@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+export const PLEASE_WAIT = 'Please wait...';
+
+/** One service call as a screen runs it: the call, then the reply or the failure handler. */
+export interface BusyCall<T> {
+  call: () => Promise<T>;
+  reply: (reply: T) => void | Promise<void>;
+  failure: (failure: unknown) => void | Promise<void>;
+  /** Text of the modal indicator; `null` runs the call without one (a feed's later pages). */
+  loading?: string | null;
+}
+
+/**
+ * The loading indicator and alert boxes every screen uses. The indicator is up
+ * before the call starts and goes exactly once whatever happens; a reply handler
+ * that throws hands over to the failure handler, keeping what it had done; no
+ * failure escapes as an unhandled rejection.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+
+  async run<T>({ call, reply, failure, loading = PLEASE_WAIT }: BusyCall<T>): Promise<void> {
+    const dismiss = loading === null ? () => Promise.resolve() : await this.showLoading(loading);
+    try {
+      let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+      try {
+        outcome = { ok: true, value: await call() };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      if (outcome.ok) {
+        try {
+          await reply(outcome.value);
+        } catch (error) {
+          await failure(error);
+        }
+      } else {
+        await failure(outcome.error);
+      }
+    } catch {
+      // A failure handler that throws has nothing left to fall back on.
+    } finally {
+      await dismiss();
+    }
+  }
+
+  /** An alert box with a title, a sub-title and a single "OK" that only closes it. */
+  async alert(title: string, subTitle: string): Promise<void> {
+    try {
+      const box = await this.alertController.create({
+        header: title,
+        subHeader: subTitle,
+        buttons: ['OK'],
+      });
+      await box.present();
+    } catch {
+      // Nothing more can be shown if the alert itself cannot be.
+    }
+  }
+
+  /** Shows a modal indicator and answers the one way to remove it. */
+  async showLoading(message: string): Promise<() => Promise<void>> {
+    let dismissed = false;
+    try {
+      const indicator = await this.loadingController.create({ message });
+      await indicator.present();
+      return async () => {
+        if (dismissed) return;
+        dismissed = true;
+        await indicator.dismiss().catch(() => undefined);
+      };
+    } catch {
+      return () => Promise.resolve();
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { addIcons } from 'ionicons';
+import { book, cog, home, images, videocam } from 'ionicons/icons';
+import { IonTabs } from '../../app/ion-tabs';
+import { ArticleServiceProvider } from '../../services/article/article.service';
+import { TabService } from '../../services/tab/tab.service';
+
+/** The main screen: five tabs, each with its own stack; Articles only while the feed is on. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  private readonly articles = inject(ArticleServiceProvider);
+  private readonly tabService = inject(TabService);
+
+  protected readonly enableArticle = signal(false);
+
+  constructor() {
+    addIcons({ home, book, images, videocam, cog });
+    this.enableArticle.set(this.articles.isArticleEnabled() === 'enabled');
+    // Never unsubscribed: the tabs screen lives as long as the app.
+    this.tabService.articleTabEnabledChange.subscribe((enabled) => this.enableArticle.set(enabled));
+  }
+}

@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeyValueStore, STORE_KEYS, type StoreKey } from './key-value-store';
+
+/** The two values that would let anyone act as the user; on a phone they go to the keychain/keystore. */
+const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['access_token', 'accounts']);
+
+/** A store of texts by key, as the platform plugins offer it. */
+export interface TextBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export const preferencesBackend: TextBackend = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+};
+
+export const secureBackend: TextBackend = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+};
+
+/**
+ * Preferences for plain values (in the browser: localStorage entries
+ * `CapacitorStorage.<key>`), secure storage for the secrets on iOS/Android.
+ */
+export class CapacitorKeyValueStore extends KeyValueStore {
+  private readonly copy = new Map<StoreKey, string>();
+
+  constructor(
+    private readonly plain: TextBackend = preferencesBackend,
+    private readonly secure: TextBackend = secureBackend,
+    private readonly native: boolean = Capacitor.isNativePlatform(),
+  ) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    const entries = await Promise.all(
+      STORE_KEYS.map(async (key) => [key, await this.backendFor(key).get(key)] as const),
+    );
+    this.copy.clear();
+    for (const [key, value] of entries) {
+      if (typeof value === 'string') this.copy.set(key, value);
+    }
+  }
+
+  get(key: StoreKey): string | undefined {
+    return this.copy.get(key);
+  }
+
+  async set(key: StoreKey, value: string): Promise<void> {
+    await this.backendFor(key).set(key, value);
+    this.copy.set(key, value);
+  }
+
+  private backendFor(key: StoreKey): TextBackend {
+    return this.native && SECRET_KEYS.has(key) ? this.secure : this.plain;
+  }
+}

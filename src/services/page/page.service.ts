@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthServiceProvider } from '../auth/auth.service';
+import { ServiceClient, type ServiceReply } from '../service-client';
+
+/** Ids travel back in the JSON type the service listed them in. */
+export type ServiceId = string | number;
+
+/** The user's pages: repost targets, liked pages and the pages of a group. */
+@Injectable({ providedIn: 'root' })
+export class PageServiceProvider {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly client = inject(ServiceClient);
+
+  getPages(): Promise<ServiceReply> {
+    return this.client.call('/pages', this.auth.credentials());
+  }
+
+  getLikedPages(): Promise<ServiceReply> {
+    return this.client.call('/account/pagesLiked', this.auth.credentials());
+  }
+
+  changeMonitorPage(pageId: ServiceId, name: string): Promise<ServiceReply> {
+    return this.client.call('/account/pagesLiked/setStatus', {
+      ...this.auth.credentials(),
+      page_id: pageId,
+      name,
+    });
+  }
+
+  getManagedPageGroup(pageGroup: ServiceId): Promise<ServiceReply> {
+    return this.client.call('/account/pagesManaged', {
+      ...this.auth.credentials(),
+      page_groups: pageGroup,
+    });
+  }
+
+  changeManagedPage(
+    pageId: ServiceId,
+    name: string,
+    token: string,
+    pageGroups: ServiceId,
+  ): Promise<ServiceReply> {
+    return this.client.call('/account/pagesManaged/setStatus', {
+      ...this.auth.credentials(),
+      page_id: pageId,
+      name,
+      token,
+      page_groups: pageGroups,
+    });
+  }
+}
