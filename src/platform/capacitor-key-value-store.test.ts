@@ -39,7 +39,13 @@ describe('CapacitorKeyValueStore', () => {
     const secure = new MapBackend();
     const store = new CapacitorKeyValueStore(plain, secure, true);
     await store.load();
-    for (const key of ['access_token', 'accounts', 'isAuth', 'userId', 'article_enabled'] as const) {
+    for (const key of [
+      'access_token',
+      'accounts',
+      'isAuth',
+      'userId',
+      'article_enabled',
+    ] as const) {
       await store.set(key, `v-${key}`);
     }
     expect([...secure.map.keys()].sort()).toEqual(['access_token', 'accounts']);

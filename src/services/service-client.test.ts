@@ -35,7 +35,12 @@ describe('ServiceClient', () => {
   });
 
   it.each([
-    ['a JSON 2xx body is the reply', 200, '{"status":"1","x":[1]}', { ok: { status: '1', x: [1] } }],
+    [
+      'a JSON 2xx body is the reply',
+      200,
+      '{"status":"1","x":[1]}',
+      { ok: { status: '1', x: [1] } },
+    ],
     ['an empty 2xx body is an absent reply', 200, '', { ok: null }],
     ['a 204 without body is an absent reply', 204, null, { ok: null }],
     ['an empty JSON object is a reply', 200, '{}', { ok: {} }],

@@ -46,7 +46,12 @@ export class FakeOverlayControllers {
   };
 
   readonly alertController = {
-    create: (options: { header?: string; subHeader?: string; message?: unknown; buttons?: unknown }) => {
+    create: (options: {
+      header?: string;
+      subHeader?: string;
+      message?: unknown;
+      buttons?: unknown;
+    }) => {
       const alert: ShownAlert = {
         header: options.header,
         subHeader: options.subHeader,
