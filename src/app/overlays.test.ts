@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeOverlayControllers, settle } from '../testing/fake-overlays';
+import { Overlays } from './overlays';
+
+describe('Overlays', () => {
+  let fake: FakeOverlayControllers;
+  let overlays: Overlays;
+
+  beforeEach(() => {
+    fake = new FakeOverlayControllers();
+    TestBed.configureTestingModule({ providers: fake.providers() });
+    overlays = TestBed.inject(Overlays);
+  });
+
+  it('puts the indicator up before the call starts and removes it once after the reply is handled', async () => {
+    const order: string[] = [];
+    await overlays.run({
+      call: () => {
+        order.push(`call, indicator up: ${fake.openLoadings.length}`);
+        return Promise.resolve('r');
+      },
+      reply: (r) => void order.push(`reply ${r}`),
+      failure: () => void order.push('failure'),
+    });
+    expect(order).toEqual(['call, indicator up: 1', 'reply r']);
+    expect(fake.loadings).toEqual([{ message: 'Please wait...', presented: true, dismissals: 1 }]);
+  });
+
+  it.each([
+    ['the call fails', () => Promise.reject(new Error('down')), () => undefined, 'down'],
+    [
+      'the reply handler throws',
+      () => Promise.resolve(null),
+      () => {
+        throw new Error('bad field');
+      },
+      'bad field',
+    ],
+  ])(
+    'runs the failure handler when %s, and removes the indicator once',
+    async (_n, call, reply, why) => {
+      const failures: unknown[] = [];
+      await overlays.run({
+        call,
+        reply,
+        failure: (e) => void failures.push(e),
+        loading: 'Loading',
+      });
+      expect(failures.map((e) => (e as Error).message)).toEqual([why]);
+      expect(fake.loadings).toEqual([{ message: 'Loading', presented: true, dismissals: 1 }]);
+    },
+  );
+
+  it('keeps what a reply handler did before it threw', async () => {
+    const rows: number[] = [];
+    await overlays.run({
+      call: () => Promise.resolve([1, 2, 3]),
+      reply: (list) => {
+        rows.push(list[0]);
+        throw new Error('second row broken');
+      },
+      failure: () => undefined,
+    });
+    expect(rows).toEqual([1]);
+  });
+
+  it('lets no failure escape, not even one thrown by the failure handler', async () => {
+    const unhandled = vi.fn();
+    window.addEventListener('unhandledrejection', unhandled);
+    await expect(
+      overlays.run({
+        call: () => Promise.reject(new Error('x')),
+        reply: () => undefined,
+        failure: () => {
+          throw new Error('y');
+        },
+      }),
+    ).resolves.toBeUndefined();
+    await settle();
+    window.removeEventListener('unhandledrejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(fake.openLoadings).toEqual([]);
+  });
+
+  it('runs without an indicator when asked to', async () => {
+    await overlays.run({
+      loading: null,
+      call: () => Promise.resolve(1),
+      reply: () => undefined,
+      failure: () => undefined,
+    });
+    expect(fake.loadings).toEqual([]);
+  });
+
+  it('an outcome that arrives after the screen is gone still removes the indicator and shows the alert', async () => {
+    let answer!: (v: unknown) => void;
+    const done = overlays.run({
+      call: () => new Promise((resolve) => (answer = resolve)),
+      reply: () => void overlays.alert('Success', 'Done'),
+      failure: () => undefined,
+    });
+    await settle();
+    TestBed.resetTestingModule(); // the screen and its injector are gone
+    answer({ status: 1 });
+    await done;
+    await settle();
+    expect(fake.openLoadings).toEqual([]);
+    expect(fake.alerts).toEqual([
+      { header: 'Success', subHeader: 'Done', message: undefined, buttons: ['OK'] },
+    ]);
+  });
+});

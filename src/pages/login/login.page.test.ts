@@ -1,0 +1,44 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { FakeServiceClient } from '../../testing/fake-service';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { settle } from '../../testing/fake-overlays';
+import { LoginPage } from './login.page';
+
+@Component({ template: '' })
+class Blank {}
+
+describe('LoginPage', () => {
+  it.each([
+    ['yes', '/tabs/dashboard'],
+    ['any text at all', '/tabs/dashboard'],
+    ['', '/setup'],
+    [undefined, '/setup'],
+  ])('with isAuth %j replaces itself with %s, making no service call', async (isAuth, target) => {
+    const service = new FakeServiceClient();
+    const navigateRoot = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', component: Blank }]),
+        {
+          provide: KeyValueStore,
+          useValue: new MemoryKeyValueStore(isAuth === undefined ? {} : { isAuth }),
+        },
+        { provide: NavController, useValue: { navigateRoot } },
+        ...service.providers(),
+      ],
+    });
+    TestBed.inject(Router);
+    const fixture = TestBed.createComponent(LoginPage);
+    await settle();
+    expect(fixture.nativeElement.textContent).toBe('');
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(target, {
+      replaceUrl: true,
+      animated: false,
+    });
+    expect(service.calls).toEqual([]);
+  });
+});
