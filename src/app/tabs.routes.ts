@@ -23,7 +23,8 @@ export const TABS_ROUTES: Routes = [
     children: [
       {
         path: 'dashboard',
-        loadComponent: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+        loadComponent: () =>
+          import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
       },
       {
         path: 'articles',
