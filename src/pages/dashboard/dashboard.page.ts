@@ -1,21 +1,197 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  type OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Chart } from 'chart.js';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { Overlays } from '../../app/overlays';
+import {
+  DashboardServiceProvider,
+  type StatsPeriod,
+} from '../../services/dashboard/dashboard.service';
+import { field, status } from '../../services/status';
 
-/** Placeholder until this screen is built. */
+type ChartJs = typeof import('chart.js');
+
+let chartJs: Promise<ChartJs> | undefined;
+
+/**
+ * Chart.js is fetched the first time the dashboard needs it, so the app's first
+ * chunk stays free of it; a fetch that fails is tried again on the next draw.
+ */
+function loadChartJs(): Promise<ChartJs> {
+  chartJs ??= import('chart.js').then(
+    (lib) => {
+      lib.Chart.register(lib.DoughnutController, lib.ArcElement, lib.Legend, lib.Tooltip);
+      return lib;
+    },
+    (error: unknown) => {
+      chartJs = undefined;
+      throw error;
+    },
+  );
+  return chartJs;
+}
+
+const SLICE_COLOURS = ['#0052D4', '#65C7F7', '#9CECFB'];
+
+/** A reply part that counts as absent when missing or null. */
+function present(reply: unknown, name: string): Record<string, unknown> | undefined {
+  const part = field(reply, name);
+  if (part === undefined || part === null) return undefined;
+  if (typeof part !== 'object' || Array.isArray(part)) throw new Error(`${name} is not an object`);
+  return part as Record<string, unknown>;
+}
+
+function list(part: Record<string, unknown>, name: string): unknown[] {
+  const value = part[name];
+  if (!Array.isArray(value)) throw new Error(`${name} is not a list`);
+  return value;
+}
+
+function numbers(part: Record<string, unknown>, name: string): number[] {
+  const value = list(part, name);
+  if (!value.every((v): v is number => typeof v === 'number')) {
+    throw new Error(`${name} holds a non-number`);
+  }
+  return value;
+}
+
+/** Posting statistics for today, this week or this month, with a doughnut of post types. */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Dashboard</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage {}
+export class DashboardPage implements AfterViewInit, OnDestroy {
+  private readonly dashboard = inject(DashboardServiceProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  private readonly popularPostTypeChartCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>(
+    'popularPostTypeChartCanvas',
+  );
+
+  protected readonly typeoOfStat = signal<StatsPeriod>('monthly');
+  protected readonly statsArticle = signal<unknown>(undefined);
+  protected readonly statsPhoto = signal<unknown>(undefined);
+  protected readonly statsVideo = signal<unknown>(undefined);
+  private popularPostTypeChart: Chart | undefined;
+  private destroyed = false;
+
+  protected readonly header = computed(() => {
+    const period = this.typeoOfStat();
+    return `${period.charAt(0).toUpperCase()}${period.slice(1)} Post Stats`;
+  });
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
+
+  ngAfterViewInit(): void {
+    // The tab keeps this screen, so this runs once: coming back does not reload.
+    void this.loadStats('monthly');
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.popularPostTypeChart?.destroy();
+    this.popularPostTypeChart = undefined;
+  }
+
+  async popupSelectDuration(): Promise<void> {
+    const choice = (text: string, period: StatsPeriod) => ({
+      text,
+      handler: () => void this.loadStats(period),
+    });
+    const sheet = await this.actionSheets.create({
+      header: 'Viewing stats',
+      buttons: [
+        choice('Daily (Today)', 'daily'),
+        choice('Weekly', 'weekly'),
+        choice('Monthly', 'monthly'),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Shows the period at once, then applies only the parts a status-1 reply carries. */
+  loadStats(period: StatsPeriod): Promise<void> {
+    this.typeoOfStat.set(period);
+    return this.overlays.run({
+      call: () => this.dashboard.getStats(period),
+      reply: async (reply) => {
+        if (!status(reply, 1)) return;
+        const compare = present(reply, 'post_compare');
+        if (compare) await this.drawChart(list(compare, 'labels'), numbers(compare, 'values'));
+        const count = present(reply, 'post_count');
+        if (count) {
+          this.statsArticle.set(count['article']);
+          this.statsPhoto.set(count['photo']);
+          this.statsVideo.set(count['video']);
+        }
+      },
+      // A load that fails keeps what was shown, without a word.
+      failure: () => undefined,
+    });
+  }
+
+  /** "N Articles", or the word alone while the count is absent. */
+  protected countLabel(count: unknown, word: string): string {
+    return typeof count === 'number' || typeof count === 'string' ? `${count} ${word}` : word;
+  }
+
+  private async drawChart(labels: unknown[], values: number[]): Promise<void> {
+    const { Chart } = await loadChartJs();
+    // A reply that lands after the screen is gone draws nothing that would outlive it.
+    if (this.destroyed) return;
+    this.popularPostTypeChart?.destroy();
+    this.popularPostTypeChart = undefined;
+    this.popularPostTypeChart = new Chart(this.popularPostTypeChartCanvas().nativeElement, {
+      type: 'doughnut',
+      data: {
+        labels,
+        datasets: [{ label: '# of Posts', data: values, backgroundColor: SLICE_COLOURS }],
+      },
+    });
+  }
+}
