@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Context } from './context.js';
+import type { Db } from './db.js';
+import { ApiError } from './errors.js';
+import { type FacebookTokenVerifier, StandInFacebook, facebookSecret } from './facebook.js';
+import { MEDIA_DIR } from './media.js';
+import { apiRoutes } from './routes/api.js';
+import { contentRoutes } from './routes/content.js';
+import { facebookRoutes } from './routes/facebook.js';
+import type { Settings } from './settings.js';
+import { type Clock, systemClock } from './util.js';
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** Paths of the service itself, which never fall back to the app's pages. */
+const SERVICE_PREFIXES = ['/api', '/facebook', '/graph', '/media', '/site'];
+
+/** Where the app may be loaded from: the development server, the phone shells, the service. */
+export function allowedOrigins(settings: Settings): string[] {
+  return [
+    'http://localhost:4200',
+    'http://127.0.0.1:4200',
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+    new URL(settings.publicUrl).origin,
+  ];
+}
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  clock?: Clock;
+  /** Replaces the stand-in Facebook's own check of the tokens `/authFb` receives. */
+  verifier?: FacebookTokenVerifier;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, db } = options;
+  const clock = options.clock ?? systemClock;
+  const facebook = new StandInFacebook(facebookSecret(db, settings.facebookSecret), clock);
+  const ctx: Context = { settings, db, clock, facebook, verifier: options.verifier ?? facebook };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(validationReason(errors, dataVar)),
+  });
+
+  // Only JSON comes in; a text/plain body would also slip past the browser's preflight.
+  app.removeContentTypeParser('text/plain');
+
+  await app.register(cors, {
+    origin: allowedOrigins(settings),
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type'],
+    credentials: false,
+  });
+  // Gives replies `sendFile`, used for the fixed media files and the app's pages.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) request.log.error(error);
+    return reply
+      .code(status)
+      .send({ status: 0, error: status === 500 ? 'internal error' : error.message });
+  });
+
+  await app.register(
+    async (api) => {
+      apiRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(async (fb) => facebookRoutes(fb, ctx));
+  contentRoutes(app, ctx);
+  await appPages(app, settings.wwwDir);
+
+  return app;
+}
+
+/** The built app from `www/`, with every other page address answered by its `index.html`. */
+async function appPages(app: FastifyInstance, wwwDir: string): Promise<void> {
+  const built = fs.existsSync(path.join(wwwDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: wwwDir, decorateReply: false, wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The Quillora app is not built yet. Run "npm run build", then reload this page.\n'),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const ours = SERVICE_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (built && !ours && wantsPage) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', wwwDir);
+    }
+    return reply.code(404).send({ status: 0, error: 'not found' });
+  });
+}
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  message?: string;
+  params: Record<string, unknown>;
+}
+
+/** One short reason for a refused body, naming the field. */
+function validationReason(errors: readonly SchemaError[], dataVar: string): string {
+  const anyOf = errors.find((e) => e.keyword === 'anyOf');
+  const error = anyOf ?? errors[0];
+  if (!error) return `${dataVar} is not valid`;
+  const where = `${dataVar}${error.instancePath}`;
+  switch (error.keyword) {
+    case 'additionalProperties':
+      return `${where} has an unknown field "${String(error.params['additionalProperty'])}"`;
+    case 'required':
+      return `${where} lacks the field "${String(error.params['missingProperty'])}"`;
+    case 'anyOf':
+      return `${where} has a wrong type or value`;
+    default:
+      return `${where} ${error.message ?? 'is not valid'}`;
+  }
+}

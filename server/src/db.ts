@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps in order; `user_version` holds how many have run. Only ever append: a database
+ * made by an older service is brought up to date by the steps it has not seen.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) STRICT;
+
+  -- People known to the stand-in Facebook (not users of the service until they sign in).
+  CREATE TABLE facebook_users (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    granted_scopes TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    facebook_id TEXT NOT NULL UNIQUE,
+    email TEXT,
+    site_enabled INTEGER NOT NULL DEFAULT 0 CHECK (site_enabled IN (0, 1)),
+    site_url TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  ) STRICT;
+
+  -- Facebook pages the user likes; the followed ones feed the photo and video lists.
+  CREATE TABLE liked_pages (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    fan_count INTEGER NOT NULL,
+    monitor INTEGER NOT NULL DEFAULT 0 CHECK (monitor IN (0, 1)),
+    PRIMARY KEY (user_id, id)
+  ) STRICT;
+  CREATE INDEX liked_pages_followed ON liked_pages (user_id, monitor);
+
+  -- The user's own pages, the targets of reposts.
+  CREATE TABLE own_pages (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    fan_count INTEGER NOT NULL,
+    PRIMARY KEY (user_id, id)
+  ) STRICT;
+
+  CREATE TABLE page_groups (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX page_groups_user ON page_groups (user_id, id);
+
+  CREATE TABLE page_group_members (
+    group_id INTEGER NOT NULL REFERENCES page_groups (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    page_id TEXT NOT NULL,
+    PRIMARY KEY (group_id, page_id),
+    FOREIGN KEY (user_id, page_id) REFERENCES own_pages (user_id, id) ON DELETE CASCADE
+  ) STRICT;
+
+  -- Photo and video posts gathered from liked pages.
+  CREATE TABLE posts (
+    user_id INTEGER NOT NULL,
+    id TEXT NOT NULL,
+    page_id TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('photo', 'video')),
+    message TEXT,
+    likes INTEGER NOT NULL,
+    comments INTEGER NOT NULL,
+    shares INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    attachments TEXT NOT NULL,
+    video TEXT,
+    PRIMARY KEY (user_id, id),
+    FOREIGN KEY (user_id, page_id) REFERENCES liked_pages (user_id, id) ON DELETE CASCADE
+  ) STRICT;
+  CREATE INDEX posts_feed ON posts (user_id, kind, created_at DESC, id DESC);
+
+  -- The articles of the user's site, as the service has collected them.
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    slug TEXT NOT NULL,
+    published_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX articles_feed ON articles (user_id, published_at DESC, id DESC);
+
+  CREATE TABLE scheduled_posts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    page_id TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('article', 'photo', 'video')),
+    post_id TEXT,
+    link TEXT,
+    message TEXT,
+    accepted_at TEXT NOT NULL,
+    scheduled_for TEXT NOT NULL,
+    CHECK (CASE kind WHEN 'article' THEN link IS NOT NULL AND post_id IS NULL
+                     ELSE post_id IS NOT NULL AND link IS NULL END)
+  ) STRICT;
+  CREATE INDEX scheduled_posts_accepted ON scheduled_posts (user_id, accepted_at);
+  CREATE INDEX scheduled_posts_slot ON scheduled_posts (user_id, scheduled_for);
+  `,
+];
+
+/** Tables emptied by a reset, children before parents. */
+export const DATA_TABLES = [
+  'scheduled_posts',
+  'articles',
+  'posts',
+  'page_group_members',
+  'page_groups',
+  'own_pages',
+  'liked_pages',
+  'access_tokens',
+  'users',
+  'facebook_users',
+  'meta',
+] as const;
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `the database was made by a newer service (schema ${current}, this one knows ${MIGRATIONS.length})`,
+    );
+  }
+  db.transaction(() => {
+    for (let step = current; step < MIGRATIONS.length; step++) {
+      db.exec(MIGRATIONS[step] ?? '');
+    }
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
+}
+
+/** Empties every table; the schema stays. */
+export function emptyDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare("DELETE FROM sqlite_sequence WHERE name = 'page_groups'").run();
+  }).immediate();
+}

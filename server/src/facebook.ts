@@ -1,0 +1,165 @@
+import crypto from 'node:crypto';
+import type { Db } from './db.js';
+import { facebookPerson } from './content.js';
+import type { Clock } from './util.js';
+
+/** How long a stand-in Facebook access token lives. */
+export const FACEBOOK_TOKEN_LIFETIME_SECONDS = 2 * 3600;
+
+const TOKEN_PREFIX = 'QSF1';
+
+/** What Facebook tells about one of its access tokens (the fields of Graph's debug_token). */
+export interface FacebookTokenInfo {
+  appId: string;
+  userId: string;
+  scopes: string[];
+  /** Unix time in seconds. */
+  expiresAt: number;
+}
+
+/**
+ * Asks Facebook about a user access token. The stand-in checks its own signature; a real
+ * deployment would ask the Graph API's debug_token instead. `null`: not a token Facebook issued.
+ */
+export interface FacebookTokenVerifier {
+  inspect(token: string): Promise<FacebookTokenInfo | null>;
+}
+
+export type TokenRefusal = 'invalid' | 'wrong app' | 'expired' | 'other user';
+
+/** Whether the token may sign in `profileId` to this app now; `null` when it may. */
+export async function checkFacebookToken(
+  verifier: FacebookTokenVerifier,
+  token: string,
+  expected: { appId: string; profileId: string; now: Date },
+): Promise<TokenRefusal | null> {
+  const info = await verifier.inspect(token);
+  if (info === null) return 'invalid';
+  if (info.appId !== expected.appId) return 'wrong app';
+  if (info.expiresAt * 1000 <= expected.now.getTime()) return 'expired';
+  if (info.userId !== expected.profileId) return 'other user';
+  return null;
+}
+
+/** The signing side of the stand-in Facebook. */
+export class StandInFacebook implements FacebookTokenVerifier {
+  constructor(
+    private readonly secret: string,
+    private readonly clock: Clock,
+  ) {}
+
+  issueToken(appId: string, userId: string, scopes: readonly string[]): string {
+    const expiresAt = Math.floor(this.clock().getTime() / 1000) + FACEBOOK_TOKEN_LIFETIME_SECONDS;
+    const payload = Buffer.from(
+      JSON.stringify({ app: appId, user: userId, scopes, exp: expiresAt }),
+    ).toString('base64url');
+    return `${TOKEN_PREFIX}.${payload}.${this.sign(`${TOKEN_PREFIX}.${payload}`)}`;
+  }
+
+  inspect(token: string): Promise<FacebookTokenInfo | null> {
+    return Promise.resolve(this.inspectNow(token));
+  }
+
+  inspectNow(token: string): FacebookTokenInfo | null {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[0] !== TOKEN_PREFIX) return null;
+    const [, payload = '', signature = ''] = parts;
+    const expected = Buffer.from(this.sign(`${TOKEN_PREFIX}.${payload}`));
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+    let data: unknown;
+    try {
+      data = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    } catch {
+      return null;
+    }
+    if (typeof data !== 'object' || data === null) return null;
+    const { app, user, scopes, exp } = data as Record<string, unknown>;
+    if (
+      typeof app !== 'string' ||
+      typeof user !== 'string' ||
+      typeof exp !== 'number' ||
+      !Array.isArray(scopes) ||
+      !scopes.every((s): s is string => typeof s === 'string')
+    ) {
+      return null;
+    }
+    return { appId: app, userId: user, scopes, expiresAt: exp };
+  }
+
+  /** The access token of one of a user's own pages; derived, so it is never stored. */
+  pageToken(userId: number, pageId: string): string {
+    return `QSP1${this.sign(`page ${userId} ${pageId}`)}`;
+  }
+
+  private sign(text: string): string {
+    return crypto.createHmac('sha256', this.secret).update(text).digest('base64url');
+  }
+}
+
+/** The signing secret: the setting if given, else one made on first start and kept. */
+export function facebookSecret(db: Db, configured: string | undefined): string {
+  if (configured !== undefined) return configured;
+  return db
+    .transaction(() => {
+      const row = db.prepare("SELECT value FROM meta WHERE key = 'facebook_secret'").get() as
+        { value: string } | undefined;
+      if (row) return row.value;
+      const secret = crypto.randomBytes(32).toString('hex');
+      db.prepare("INSERT INTO meta (key, value) VALUES ('facebook_secret', ?)").run(secret);
+      return secret;
+    })
+    .immediate();
+}
+
+export interface FacebookUser {
+  id: string;
+  name: string;
+  email: string;
+  grantedScopes: string[];
+}
+
+/** A new person of the stand-in Facebook, with a random numeric id. */
+export function createFacebookUser(db: Db, now: Date): FacebookUser {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO facebook_users (id, name, email, created_at) VALUES (?, ?, ?, ?)',
+  );
+  for (;;) {
+    // Fifteen digits stay below 2^53, so the id survives being read as a JSON number.
+    const id = `1${randomDigits(7)}${randomDigits(7)}`;
+    const person = facebookPerson(id);
+    const result = db.transaction(() =>
+      insert.run(id, person.name, person.email, now.toISOString()),
+    )();
+    if (result.changes === 1) return { id, ...person, grantedScopes: [] };
+  }
+}
+
+function randomDigits(length: number): string {
+  return String(crypto.randomInt(0, 10 ** length)).padStart(length, '0');
+}
+
+export function findFacebookUser(db: Db, id: string): FacebookUser | undefined {
+  const row = db
+    .prepare('SELECT id, name, email, granted_scopes FROM facebook_users WHERE id = ?')
+    .get(id) as { id: string; name: string; email: string; granted_scopes: string } | undefined;
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    grantedScopes: row.granted_scopes === '' ? [] : row.granted_scopes.split(','),
+  };
+}
+
+/** Permissions accumulate, as on Facebook: a later sign-in keeps what earlier ones granted. */
+export function grantScopes(db: Db, user: FacebookUser, scopes: readonly string[]): string[] {
+  const granted = [...user.grantedScopes];
+  for (const scope of scopes) if (!granted.includes(scope)) granted.push(scope);
+  db.transaction(() =>
+    db
+      .prepare('UPDATE facebook_users SET granted_scopes = ? WHERE id = ?')
+      .run(granted.join(','), user.id),
+  )();
+  return granted;
+}

@@ -1,0 +1,74 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context.js';
+import { unauthorized } from '../errors.js';
+import { sameSecret, sha256Hex } from '../util.js';
+import { authRoutes } from './auth.js';
+import { feedRoutes } from './feeds.js';
+import { groupRoutes } from './groups.js';
+import { pageRoutes } from './pages.js';
+import { repostRoutes } from './repost.js';
+import { siteSettingRoutes } from './sites.js';
+import { statsRoutes } from './stats.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of an `/api` call; 0 before the check has run. */
+    userId: number;
+  }
+}
+
+export interface SignedInBody {
+  api_key: string;
+  access_token: string;
+}
+
+/** Everything under `/api`: POST of JSON, answered with JSON. */
+export function apiRoutes(app: FastifyInstance, ctx: Context): void {
+  app.decorateRequest('userId', 0);
+
+  app.addHook('preHandler', async (request: FastifyRequest) => {
+    const body = request.body as Partial<SignedInBody>;
+    checkApiKey(ctx, body.api_key);
+    if (request.routeOptions.config.signIn === false) return;
+    request.userId = userForToken(ctx, body.access_token ?? '');
+  });
+
+  authRoutes(app, ctx);
+  feedRoutes(app, ctx);
+  repostRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  groupRoutes(app, ctx);
+  siteSettingRoutes(app, ctx);
+  statsRoutes(app, ctx);
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** `false` for the one path that is called before there is an access token. */
+    signIn?: boolean;
+  }
+}
+
+function checkApiKey(ctx: Context, key: string | undefined): void {
+  if (key === undefined || !sameSecret(key, ctx.settings.apiKey)) {
+    throw unauthorized('unknown api_key');
+  }
+}
+
+function userForToken(ctx: Context, token: string): number {
+  const row = ctx.db
+    .prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?')
+    .get(sha256Hex(token)) as { user_id: number } | undefined;
+  if (!row) throw unauthorized('unknown access_token');
+  return row.user_id;
+}
+
+/** A new service access token for the user; only its hash is kept. */
+export function issueAccessToken(ctx: Context, userId: number): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  ctx.db
+    .prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+    .run(sha256Hex(token), userId, ctx.clock().toISOString());
+  return token;
+}

@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything that differs between runs of the service, read once from the environment. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Base of every absolute address the service puts in a reply, without a trailing slash. */
+  publicUrl: string;
+  databaseFile: string;
+  wwwDir: string;
+  apiKey: string;
+  facebookAppId: string;
+  /** `undefined`: a secret is generated once and kept in the database. */
+  facebookSecret: string | undefined;
+  pageLimit: number;
+}
+
+/** The key the app is built with unless its build settings say otherwise. */
+export const DEVELOPMENT_API_KEY = '7f3c9e2a4b8d1f60a5e7c3b9d2f4a816';
+export const DEFAULT_FACEBOOK_APP_ID = '917263548102938';
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = path.resolve(SERVER_DIR, '..');
+
+export class SettingsError extends Error {
+  constructor(
+    readonly variable: string,
+    message: string,
+  ) {
+    super(`${variable}: ${message}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Reads and checks the settings; a bad value throws a `SettingsError` naming its variable. */
+export function loadSettings(env: Env = process.env): Settings {
+  const value = (name: string): string | undefined => {
+    const raw = env[name];
+    return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+  };
+
+  const host = value('HOST') ?? '127.0.0.1';
+  if (!/^[A-Za-z0-9.:[\]-]+$/.test(host)) {
+    throw new SettingsError('HOST', 'must be a host name or an IP address');
+  }
+
+  const port = wholeNumber('PORT', value('PORT'), 8787, 0, 65535);
+
+  const publicUrl = checkPublicUrl(value('PUBLIC_URL') ?? `http://${urlHost(host)}:${port}`);
+
+  const apiKey = value('QUILLORA_API_KEY') ?? DEVELOPMENT_API_KEY;
+  if (!/^[0-9a-f]{32}$/.test(apiKey)) {
+    throw new SettingsError('QUILLORA_API_KEY', 'must be exactly 32 lower-case hex characters');
+  }
+
+  const facebookAppId = value('QUILLORA_FACEBOOK_APP_ID') ?? DEFAULT_FACEBOOK_APP_ID;
+  if (!/^[0-9]{1,32}$/.test(facebookAppId)) {
+    throw new SettingsError('QUILLORA_FACEBOOK_APP_ID', 'must be a numeric id');
+  }
+
+  const facebookSecret = value('QUILLORA_FACEBOOK_SECRET');
+  if (facebookSecret !== undefined && facebookSecret.length < 32) {
+    throw new SettingsError('QUILLORA_FACEBOOK_SECRET', 'must be at least 32 characters long');
+  }
+
+  const pageLimit = wholeNumber('QUILLORA_PAGE_LIMIT', value('QUILLORA_PAGE_LIMIT'), 10, 1, 1000);
+
+  return {
+    host,
+    port,
+    publicUrl,
+    databaseFile: path.resolve(
+      value('QUILLORA_DB') ?? path.join(SERVER_DIR, 'data', 'quillora.db'),
+    ),
+    wwwDir: path.resolve(value('WWW_DIR') ?? path.join(REPO_DIR, 'www')),
+    apiKey,
+    facebookAppId,
+    facebookSecret,
+    pageLimit,
+  };
+}
+
+function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (raw === undefined) return fallback;
+  if (!/^[0-9]+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(name, `must be a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+function checkPublicUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('PUBLIC_URL', 'must be an absolute http or https address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('PUBLIC_URL', 'must be an http or https address');
+  }
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new SettingsError('PUBLIC_URL', 'must not carry a query, fragment or credentials');
+  }
+  return url.href.replace(/\/+$/, '');
+}
