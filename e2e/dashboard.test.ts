@@ -1,0 +1,147 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, store, test } from './fixtures';
+
+const SIGNED_IN = { isAuth: 'yes', access_token: 'tok' };
+
+interface Stats {
+  article: number;
+  photo: number;
+  video: number;
+}
+
+/** Answers the statistics calls with the given counts per period; returns the periods asked. */
+async function fakeStats(
+  page: Page,
+  answer: (period: string, route: Route) => Stats | 'fail' | Promise<Stats | 'fail'>,
+): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route('**/api/stats/*', async (route) => {
+    const period = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    asked.push(period);
+    const counts = await answer(period, route);
+    if (counts === 'fail') {
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":1}' });
+      return;
+    }
+    const { article, photo, video } = counts;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: 1,
+        post_count: counts,
+        post_compare: { labels: ['Articles', 'Photos', 'Videos'], values: [article, photo, video] },
+      }),
+    });
+  });
+  return asked;
+}
+
+const header = (page: Page) => page.locator('app-dashboard .post-count ion-card-header');
+const columns = (page: Page) => page.locator('app-dashboard .post-count ion-col');
+const canvas = (page: Page) => page.locator('app-dashboard .popular-post-type canvas');
+
+/** Pixels of the canvas painted in each slice colour, once the chart has settled. */
+function slicePixels(page: Page): Promise<number[]> {
+  return canvas(page).evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+    const colours = [
+      [0x00, 0x52, 0xd4],
+      [0x65, 0xc7, 0xf7],
+      [0x9c, 0xec, 0xfb],
+    ];
+    const found = colours.map(() => 0);
+    for (let i = 0; i < data.length; i += 4) {
+      colours.forEach(([r, g, b], n) => {
+        if (data[i] === r && data[i + 1] === g && data[i + 2] === b && data[i + 3] === 255)
+          found[n] = (found[n] ?? 0) + 1;
+      });
+    }
+    return found;
+  });
+}
+
+/** The slice pixels once two reads a moment apart agree (the chart animates in). */
+async function settledSlicePixels(page: Page): Promise<number[]> {
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const now = await slicePixels(page);
+    if (JSON.stringify(now) === last && now.some((n) => n > 0)) return now;
+    last = JSON.stringify(now);
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`the chart did not settle: ${last}`);
+}
+
+async function choose(page: Page, choice: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'More options' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Viewing stats');
+  await sheet.getByRole('button', { name: choice, exact: true }).click();
+}
+
+test('shows the month at start, draws the doughnut, and loads the day when chosen', async ({
+  page,
+}) => {
+  const asked = await fakeStats(page, (period) =>
+    period === 'daily' ? { article: 0, photo: 1, video: 1 } : { article: 3, photo: 5, video: 2 },
+  );
+  await store(page, SIGNED_IN);
+  await page.goto('/');
+  await expect(page.getByText('Dashboard', { exact: true }).first()).toBeVisible();
+  await expect(header(page)).toHaveText('Monthly Post Stats');
+  await expect(columns(page)).toHaveText(['3 Articles', '5 Photos', '2 Videos']);
+  await expect(page.locator('app-dashboard .popular-post-type ion-card-header')).toHaveText(
+    'Popular Post Type',
+  );
+  const monthly = await settledSlicePixels(page);
+  expect(monthly.every((n) => n > 50)).toBe(true);
+
+  await choose(page, 'Daily (Today)');
+  await expect(header(page)).toHaveText('Daily Post Stats');
+  await expect(columns(page)).toHaveText(['0 Articles', '1 Photos', '1 Videos']);
+  // With no articles today the first colour keeps only its legend box.
+  const daily = await settledSlicePixels(page);
+  expect(daily[0]).toBeLessThan((monthly[0] ?? 0) / 4);
+  expect(daily[1]).toBeGreaterThan(50);
+  expect(asked).toEqual(['monthly', 'daily']);
+});
+
+test('coming back to the tab does not reload; "Cancel" loads nothing', async ({ page }) => {
+  const asked = await fakeStats(page, () => ({ article: 1, photo: 1, video: 1 }));
+  await store(page, SIGNED_IN);
+  await page.goto('/');
+  await expect(columns(page)).toHaveText(['1 Articles', '1 Photos', '1 Videos']);
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  await expect(page).toHaveURL(/\/tabs\/settings$/);
+  await page.locator('ion-tab-button[tab="dashboard"]').click();
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  await choose(page, 'Cancel');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(asked).toEqual(['monthly']);
+});
+
+test('a failed load keeps the counts under the newly chosen period, with no alert', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await fakeStats(page, async (period) => {
+    if (period !== 'weekly') return { article: 4, photo: 2, video: 7 };
+    await held;
+    return 'fail';
+  });
+  await store(page, SIGNED_IN);
+  await page.goto('/');
+  await expect(columns(page)).toHaveText(['4 Articles', '2 Photos', '7 Videos']);
+  await choose(page, 'Weekly');
+  // The header follows the choice before the reply, under the indicator.
+  await expect(header(page)).toHaveText('Weekly Post Stats');
+  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  release();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(columns(page)).toHaveText(['4 Articles', '2 Photos', '7 Videos']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect((await settledSlicePixels(page)).every((n) => n > 50)).toBe(true);
+});
