@@ -1,0 +1,65 @@
+import { expect, recordServiceRequests, store, test } from './fixtures';
+
+const SIGNED_IN = { isAuth: 'yes', access_token: 'not-checked-at-start-up' };
+
+test('a fresh browser lands on onboarding', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/setup$/);
+  await expect(page.locator('ion-title').first()).toHaveText('Quillora');
+});
+
+test('a stored sign-in lands on the tabs with Dashboard selected and Articles disabled', async ({
+  page,
+}) => {
+  await store(page, SIGNED_IN);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  const tabs = page.locator('ion-tab-button');
+  await expect(tabs).toHaveText(['Dashboard', 'Articles', 'Photos', 'Videos', 'Settings']);
+  await expect(page.locator('ion-tab-button[tab="dashboard"]')).toHaveClass(/tab-selected/);
+  await expect(page.locator('ion-tab-button[tab="articles"]')).toHaveClass(/tab-disabled/);
+});
+
+test('a stored article flag "enabled" enables the Articles tab', async ({ page }) => {
+  await store(page, { ...SIGNED_IN, article_enabled: 'enabled' });
+  await page.goto('/');
+  await expect(page.locator('ion-tab-button[tab="articles"]')).not.toHaveClass(/tab-disabled/);
+  await page.locator('ion-tab-button[tab="articles"]').click();
+  await expect(page).toHaveURL(/\/tabs\/articles$/);
+});
+
+test('no request reaches the service before the tab screens make their own', async ({ page }) => {
+  const requests = recordServiceRequests(page);
+  await store(page, SIGNED_IN);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  await page.waitForTimeout(500);
+  // The only screen shown is the dashboard: its statistics are the one call.
+  for (const r of requests) expect(new URL(r.url()).pathname).toMatch(/^\/api\/stats\//);
+});
+
+for (const address of ['/setup', '/tabs/articles', '/tabs/photos', '/tabs/settings/follow-pages']) {
+  test(`a signed-in start at ${address} lands on the tabs with Dashboard selected`, async ({
+    page,
+  }) => {
+    await store(page, SIGNED_IN);
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.locator('ion-tab-button[tab="dashboard"]')).toHaveClass(/tab-selected/);
+  });
+}
+
+test('a signed-out start at a tab address lands on onboarding', async ({ page }) => {
+  await page.goto('/tabs/photos');
+  await expect(page).toHaveURL(/\/setup$/);
+});
+
+test('the back control cannot return to the routing screen', async ({ page }) => {
+  await page.goto('/favicon.ico');
+  await store(page, SIGNED_IN);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  await page.goBack();
+  // Back leaves the app (to the page before it) instead of showing the routing screen.
+  await expect(page).not.toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
