@@ -43,7 +43,8 @@ const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server
     PORT: port,
     PUBLIC_URL: origin,
     QUILLORA_DB: join(dataDir, 'e2e.db'),
-    WWW_DIR: outDir,
+    // A command-line --output-path puts the app in its browser/ folder.
+    WWW_DIR: join(outDir, 'browser'),
   },
   stdio: 'inherit',
 });
