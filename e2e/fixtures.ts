@@ -1,4 +1,10 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 export { expect };
 
@@ -63,3 +69,67 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+// The browser tests build the app with the default key and app id (only the addresses differ).
+export const API_KEY = process.env['QUILLORA_API_KEY'] || '7f3c9e2a4b8d1f60a5e7c3b9d2f4a816';
+export const FACEBOOK_APP_ID = process.env['QUILLORA_FACEBOOK_APP_ID'] || '917263548102938';
+
+export interface SignedInUser {
+  accessToken: string;
+  userId: string;
+  facebookId: string;
+  /** Calls the service as this user: `api_key` and `access_token` go first. */
+  api(path: string, fields?: Record<string, unknown>): Promise<Record<string, unknown>>;
+}
+
+/**
+ * Signs a fresh demo user in through the local service's stand-in Facebook and
+ * `/authFb`, and stores the sign-in in the browser as onboarding would, so the
+ * next page load opens the tabs. `articleEnabled` also switches the user's
+ * article feed on at the service and stores the flag.
+ */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  options: { articleEnabled?: boolean } = {},
+): Promise<SignedInUser> {
+  const facebook = await request.post('/facebook/login', {
+    data: { app_id: FACEBOOK_APP_ID, scope: 'email,user_likes,publish_pages,manage_pages' },
+  });
+  expect(facebook.ok()).toBe(true);
+  const { accessToken: facebookToken, userID } = (await facebook.json()) as {
+    accessToken: string;
+    userID: string;
+  };
+  const auth = await request.post('/api/authFb', {
+    data: { api_key: API_KEY, token: facebookToken, profile_id: userID },
+  });
+  expect(auth.ok()).toBe(true);
+  const reply = (await auth.json()) as {
+    access_token: string;
+    accounts: unknown;
+    user_id: unknown;
+  };
+  const user: SignedInUser = {
+    accessToken: reply.access_token,
+    userId: String(reply.user_id),
+    facebookId: userID,
+    async api(path, fields = {}) {
+      const response = await request.post(`/api${path}`, {
+        data: { api_key: API_KEY, access_token: reply.access_token, ...fields },
+      });
+      return (await response.json()) as Record<string, unknown>;
+    },
+  };
+  if (options.articleEnabled) {
+    expect((await user.api('/setSitesStatus', { status: 'enabled' }))['status']).toBe(1);
+  }
+  await store(page, {
+    access_token: reply.access_token,
+    accounts: JSON.stringify(reply.accounts),
+    isAuth: 'yes',
+    userId: user.userId,
+    ...(options.articleEnabled ? { article_enabled: 'enabled' } : {}),
+  });
+  return user;
+}
