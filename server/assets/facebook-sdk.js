@@ -68,7 +68,7 @@
 
   function authResponse() {
     if (!session) return null;
-    var left = Math.floor((session.expiresAt - Date.now()) / 1000);
+    var left = Math.ceil((session.expiresAt - Date.now()) / 1000);
     if (left <= 0) return null;
     return {
       accessToken: session.accessToken,

@@ -1,4 +1,4 @@
-import { SeededRandom, sha256Hex } from './util.js';
+import { SeededRandom, escapeHtml, sha256Hex } from './util.js';
 
 /** Pages every demo user likes, so browser tests can search for them by name. */
 export const FIXED_LIKED_PAGES = [
@@ -105,7 +105,7 @@ const SENTENCES: readonly string[] = [
   'Consistency beats intensity over any period longer than a month.',
 ];
 
-const BOLD = ['plan ahead', 'keep it short', 'one message per post', 'measure', 'be consistent'];
+const BOLD = ['Plan ahead', 'Keep it short', 'One message per post', 'Measure', 'Be consistent'];
 
 export const PICTURE_PATTERN = /^pic-[0-9a-f]{16}\.svg$/;
 
@@ -136,7 +136,7 @@ function buildCatalog(): CatalogArticle[] {
       if (p === count - 1) {
         const other = slugs[(index + random.int(1, slugs.length - 1)) % slugs.length] ?? '';
         const otherTitle = ordered[slugs.indexOf(other)] ?? '';
-        text += ` Read more in <a href="/site/${other}">${otherTitle}</a>.`;
+        text += ` Read more in <a href="/site/${other}">${escapeHtml(otherTitle)}</a>.`;
       }
       paragraphs.push(`<p>${text}</p>`);
     }

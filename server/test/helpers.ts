@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type AppOptions, buildApp } from '../src/app.js';
+import { DATA_TABLES, type Db, openDatabase } from '../src/db.js';
+import { type Settings, loadSettings } from '../src/settings.js';
+
+export const API_KEY = '7f3c9e2a4b8d1f60a5e7c3b9d2f4a816';
+export const APP_ID = '917263548102938';
+export const PUBLIC_URL = 'http://quillora.test:9000';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dir: string;
+  /** The service's present time; tests move it. */
+  now: Date;
+  close(): Promise<void>;
+}
+
+/** A service on a fresh temporary database, with a clock the test controls. */
+export async function startService(
+  env: Record<string, string> = {},
+  options: Partial<Pick<AppOptions, 'verifier'>> = {},
+): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'));
+  const settings = loadSettings({
+    QUILLORA_DB: path.join(dir, 'test.db'),
+    WWW_DIR: path.join(dir, 'www'),
+    PUBLIC_URL,
+    ...env,
+  });
+  const db = openDatabase(settings.databaseFile);
+  const service: TestService = {
+    app: undefined as unknown as FastifyInstance,
+    db,
+    settings,
+    dir,
+    now: new Date('2026-03-11T10:00:00.000Z'),
+    async close() {
+      await service.app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  service.app = await buildApp({ settings, db, clock: () => service.now, ...options });
+  return service;
+}
+
+export interface Reply {
+  statusCode: number;
+  body: Record<string, unknown>;
+}
+
+export async function post(service: TestService, url: string, payload: unknown): Promise<Reply> {
+  const response = await service.app.inject({ method: 'POST', url, payload: payload as object });
+  return { statusCode: response.statusCode, body: response.json() };
+}
+
+/** A stand-in Facebook sign-in, as the SDK's "Continue" makes it. */
+export async function facebookLogin(
+  service: TestService,
+  scope = 'publish_pages,manage_pages',
+  user?: string,
+): Promise<{ accessToken: string; userID: string }> {
+  const reply = await post(service, '/facebook/login', {
+    app_id: APP_ID,
+    scope,
+    ...(user === undefined ? {} : { user }),
+  });
+  if (reply.statusCode !== 200) throw new Error(`login refused: ${JSON.stringify(reply.body)}`);
+  return reply.body as { accessToken: string; userID: string };
+}
+
+export interface SignedIn {
+  token: string;
+  userId: number;
+  facebookId: string;
+  accounts: { id: string; name: string }[];
+  /** Calls an `/api` path as this user. */
+  call(path: string, fields?: Record<string, unknown>): Promise<Reply>;
+}
+
+/** A fresh user signed in to the service, as the app's onboarding does it. */
+export async function signIn(service: TestService, facebookUser?: string): Promise<SignedIn> {
+  const login = await facebookLogin(service, 'publish_pages,manage_pages', facebookUser);
+  const reply = await post(service, '/api/authFb', {
+    api_key: API_KEY,
+    token: login.accessToken,
+    profile_id: login.userID,
+  });
+  if (reply.body['status'] !== 1) throw new Error(`authFb refused: ${JSON.stringify(reply.body)}`);
+  const token = reply.body['access_token'] as string;
+  return {
+    token,
+    userId: reply.body['user_id'] as number,
+    facebookId: login.userID,
+    accounts: reply.body['accounts'] as { id: string; name: string }[],
+    call: (path, fields = {}) =>
+      post(service, `/api${path}`, { api_key: API_KEY, access_token: token, ...fields }),
+  };
+}
+
+/** Every row of every table, to show that a refused request wrote nothing. */
+export function snapshot(db: Db): string {
+  return JSON.stringify(
+    DATA_TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()),
+  );
+}
+
+export type Row = Record<string, unknown>;
+export const asRows = (value: unknown): Row[] => value as Row[];

@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO_DIR, SERVER_DIR, SettingsError, loadSettings } from '../src/settings.js';
+
+describe('settings', () => {
+  it('defaults to the local development service', () => {
+    expect(loadSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8787,
+      publicUrl: 'http://127.0.0.1:8787',
+      databaseFile: path.join(SERVER_DIR, 'data', 'quillora.db'),
+      wwwDir: path.join(REPO_DIR, 'www'),
+      apiKey: '7f3c9e2a4b8d1f60a5e7c3b9d2f4a816',
+      facebookAppId: '917263548102938',
+      facebookSecret: undefined,
+      pageLimit: 10,
+    });
+  });
+
+  it('builds the default public address from HOST and PORT, and trims a given one', () => {
+    expect(loadSettings({ HOST: '0.0.0.0', PORT: '9000' }).publicUrl).toBe('http://0.0.0.0:9000');
+    expect(loadSettings({ HOST: '::1' }).publicUrl).toBe('http://[::1]:8787');
+    expect(loadSettings({ PUBLIC_URL: 'https://demo.example/quillora/' }).publicUrl).toBe(
+      'https://demo.example/quillora',
+    );
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['HOST', 'a host'],
+    ['PUBLIC_URL', 'ftp://x.example'],
+    ['PUBLIC_URL', 'demo.example'],
+    ['PUBLIC_URL', 'https://x.example/?a=1'],
+    ['QUILLORA_API_KEY', '7F3C9E2A4B8D1F60A5E7C3B9D2F4A816'],
+    ['QUILLORA_API_KEY', 'short'],
+    ['QUILLORA_FACEBOOK_APP_ID', 'app'],
+    ['QUILLORA_FACEBOOK_SECRET', 'too short'],
+    ['QUILLORA_PAGE_LIMIT', '0'],
+    ['QUILLORA_PAGE_LIMIT', '2.5'],
+  ])('refuses %s=%j, naming the variable', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^${name}: `));
+  });
+});
