@@ -1,5 +1,6 @@
-import type { Page, Route } from '@playwright/test';
-import { expect, store, test } from './fixtures';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { BUILD_SETTINGS } from '../src/services/build-settings';
+import { expect, type StoredKeys, store, test } from './fixtures';
 
 const SIGNED_IN = { isAuth: 'yes', access_token: 'tok' };
 
@@ -105,6 +106,8 @@ test('shows the month at start, draws the doughnut, and loads the day when chose
   expect(daily[0]).toBeLessThan((monthly[0] ?? 0) / 4);
   expect(daily[1]).toBeGreaterThan(50);
   expect(asked).toEqual(['monthly', 'daily']);
+  // With the sheet and the indicator gone, nothing is left hidden from assistive technology.
+  await expect(page.locator('[aria-hidden="true"]:has(app-dashboard)')).toHaveCount(0);
 });
 
 test('coming back to the tab does not reload; "Cancel" loads nothing', async ({ page }) => {
@@ -144,4 +147,111 @@ test('a failed load keeps the counts under the newly chosen period, with no aler
   await expect(columns(page)).toHaveText(['4 Articles', '2 Photos', '7 Videos']);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect((await settledSlicePixels(page)).every((n) => n > 50)).toBe(true);
+});
+
+/** A fresh user signed in through the stand-in Facebook and the local service. */
+async function signIn(request: APIRequestContext): Promise<Credentials & { keys: StoredKeys }> {
+  const facebook = await request.post('/facebook/login', {
+    data: {
+      app_id: BUILD_SETTINGS.facebookAppId,
+      scope: 'email,user_likes,publish_pages,manage_pages',
+    },
+  });
+  expect(facebook.ok()).toBe(true);
+  const { accessToken, userID } = (await facebook.json()) as {
+    accessToken: string;
+    userID: string;
+  };
+  const auth = await request.post('/api/authFb', {
+    data: { api_key: BUILD_SETTINGS.apiKey, token: accessToken, profile_id: userID },
+  });
+  const reply = (await auth.json()) as { access_token: string; accounts: unknown; user_id: number };
+  return {
+    api_key: BUILD_SETTINGS.apiKey,
+    access_token: reply.access_token,
+    keys: {
+      isAuth: 'yes',
+      access_token: reply.access_token,
+      accounts: JSON.stringify(reply.accounts),
+      userId: String(reply.user_id),
+    },
+  };
+}
+
+interface Credentials {
+  api_key: string;
+  access_token: string;
+}
+
+async function api<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
+  const response = await request.post(`/api${path}`, { data: body });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** Schedules the first post of a feed to the first page group; answers how many posts that made. */
+async function repostFirst(
+  request: APIRequestContext,
+  me: Credentials,
+  kind: 'photos' | 'videos',
+): Promise<number> {
+  const credentials = { api_key: me.api_key, access_token: me.access_token };
+  const feed = await api<{ posts: { id: string }[] }>(request, `/${kind}`, {
+    ...credentials,
+    page: 1,
+  });
+  const groups = await api<{ page_groups: { id: number }[] }>(request, '/pageGroups', credentials);
+  const postId = feed.posts[0]?.id;
+  const groupId = groups.page_groups[0]?.id;
+  expect(postId && groupId).toBeTruthy();
+  const reply = await api<{ status: number; scheduled: number }>(request, `/post/${kind}`, {
+    ...credentials,
+    post_id: postId,
+    message: 'From the dashboard test',
+    page_groups: [groupId],
+  });
+  expect(reply.status).toBe(1);
+  return reply.scheduled;
+}
+
+test('after reposting, "Monthly" shows counts with the new posts and "Daily (Today)" the day\'s', async ({
+  page,
+  request,
+}) => {
+  const me = await signIn(request);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/stats/')) asked.push(path.slice('/api/stats/'.length));
+  });
+  await store(page, me.keys);
+  await page.goto('/');
+  await expect(header(page)).toHaveText('Monthly Post Stats');
+  await expect(columns(page)).toHaveText(['0 Articles', '0 Photos', '0 Videos']);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.locator('ion-tab-button[tab="photos"]').click();
+  await expect(page).toHaveURL(/\/tabs\/photos$/);
+  const photos = await repostFirst(request, me, 'photos');
+  const videos = await repostFirst(request, me, 'videos');
+  expect(photos).toBeGreaterThan(0);
+  expect(videos).toBeGreaterThan(0);
+
+  // Showing the tab again does not reload: the counts stay as they were.
+  await page.locator('ion-tab-button[tab="dashboard"]').click();
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  await expect(columns(page)).toHaveText(['0 Articles', '0 Photos', '0 Videos']);
+  expect(asked).toEqual(['monthly']);
+
+  await choose(page, 'Monthly');
+  await expect(columns(page)).toHaveText(['0 Articles', `${photos} Photos`, `${videos} Videos`]);
+  const drawnMonthly = await settledSlicePixels(page);
+  expect(drawnMonthly[1]).toBeGreaterThan(50);
+  expect(drawnMonthly[2]).toBeGreaterThan(50);
+
+  await choose(page, 'Daily (Today)');
+  await expect(header(page)).toHaveText('Daily Post Stats');
+  await expect(columns(page)).toHaveText(['0 Articles', `${photos} Photos`, `${videos} Videos`]);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(asked).toEqual(['monthly', 'monthly', 'daily']);
 });

@@ -49,25 +49,30 @@ vi.mock('chart.js', () => {
 interface SheetButton {
   text: string;
   role?: string;
-  handler?: () => void;
+  data?: unknown;
 }
 
 /** Records the action sheets shown; `choose` taps a choice as the user would. */
 class FakeActionSheets {
   readonly sheets: { header?: string; buttons: SheetButton[] }[] = [];
+  private close: (outcome: { data?: unknown; role?: string }) => void = () => undefined;
   create(options: { header?: string; buttons: SheetButton[] }) {
+    const dismissed = new Promise<{ data?: unknown; role?: string }>((resolve) => {
+      this.close = resolve;
+    });
     return Promise.resolve({
       present: () => {
         this.sheets.push(options);
         return Promise.resolve();
       },
+      onDidDismiss: () => dismissed,
     });
   }
   choose(text: string): void {
     const sheet = this.sheets[this.sheets.length - 1];
     const button = sheet?.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no choice ${text}`);
-    button.handler?.();
+    this.close({ data: button.data, role: button.role });
   }
 }
 
@@ -110,7 +115,8 @@ describe('DashboardPage', () => {
       };
     };
     const pick = async (choice: string) => {
-      await page.popupSelectDuration();
+      void page.popupSelectDuration();
+      await settle();
       sheets.choose(choice);
       await settle();
     };
@@ -268,11 +274,11 @@ describe('DashboardPage', () => {
     await seen();
     await pick('Daily (Today)');
     expect(sheets.sheets[0]?.header).toBe('Viewing stats');
-    expect(sheets.sheets[0]?.buttons.map((b) => [b.text, b.role])).toEqual([
-      ['Daily (Today)', undefined],
-      ['Weekly', undefined],
-      ['Monthly', undefined],
-      ['Cancel', 'cancel'],
+    expect(sheets.sheets[0]?.buttons.map((b) => [b.text, b.data, b.role])).toEqual([
+      ['Daily (Today)', 'daily', undefined],
+      ['Weekly', 'weekly', undefined],
+      ['Monthly', 'monthly', undefined],
+      ['Cancel', undefined, 'cancel'],
     ]);
     // The header follows the choice before the reply, above the previous counts.
     expect(await seen()).toEqual({

@@ -138,10 +138,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   }
 
   async popupSelectDuration(): Promise<void> {
-    const choice = (text: string, period: StatsPeriod) => ({
-      text,
-      handler: () => void this.loadStats(period),
-    });
+    const choice = (text: string, period: StatsPeriod) => ({ text, data: period });
     const sheet = await this.actionSheets.create({
       header: 'Viewing stats',
       buttons: [
@@ -152,6 +149,10 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
       ],
     });
     await sheet.present();
+    // The load starts once the sheet is gone: when its indicator overlaps the closing
+    // sheet, Ionic leaves the whole app hidden from assistive technology.
+    const { data } = await sheet.onDidDismiss<StatsPeriod>();
+    if (data) await this.loadStats(data);
   }
 
   /** Shows the period at once, then applies only the parts a status-1 reply carries. */
