@@ -1,24 +1,24 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { REPOST_FORM_IMPORTS, RepostForm, type RepostRoute, SCHEDULED } from './repost-form';
 
-/** Placeholder until this screen is built. */
+/** Reposts one feed item, with the user's message, to groups of their pages. */
 @Component({
   selector: 'app-post-form-repost',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Repost</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: REPOST_FORM_IMPORTS,
+  templateUrl: './repost-form.html',
+  styleUrl: './repost-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostFormPageRepost {}
+export class PostFormPageRepost extends RepostForm {
+  protected readonly title = 'Repost';
+  protected readonly offersPage = false;
+  protected readonly routing = new Map<unknown, RepostRoute>([
+    [0, { submit: (body) => this.articleService.submitArticleShare(body), success: SCHEDULED }],
+    [1, { submit: (body) => this.postService.submitPhotoPost(body), success: SCHEDULED }],
+    [2, { submit: (body) => this.postService.submitVideoPost(body), success: SCHEDULED }],
+  ]);
+
+  protected startLoads(): void {
+    this.loadPageGroups();
+  }
+}
