@@ -11,6 +11,8 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
 import { CapacitorKeyValueStore } from '../platform/capacitor-key-value-store';
+import { createFacebookSdk } from '../platform/create-facebook-sdk';
+import { FacebookSdk } from '../platform/facebook-sdk';
 import { KeyValueStore } from '../platform/key-value-store';
 import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
 import { routes } from './app.routes';
@@ -45,5 +47,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
     { provide: SystemBars, useClass: CapacitorSystemBars },
+    { provide: FacebookSdk, useFactory: createFacebookSdk },
   ],
 };

@@ -1,0 +1,46 @@
+import { Injectable } from '@angular/core';
+import { BUILD_SETTINGS } from '../services/build-settings';
+
+/** What a Facebook sign-in answers; either value may be missing from the answer. */
+export interface FacebookSignIn {
+  accessToken: string | undefined;
+  userId: string | undefined;
+}
+
+/** A sign-in or Graph request that did not succeed (cancelled, refused, SDK not loaded). */
+export class FacebookFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FacebookFailure';
+  }
+}
+
+/** The Facebook build settings, as one injectable so tests can replace them. */
+@Injectable({ providedIn: 'root' })
+export class FacebookSettings {
+  readonly appId: string = BUILD_SETTINGS.facebookAppId;
+  readonly sdkUrl: string = BUILD_SETTINGS.facebookSdkUrl;
+  /** The first sign-in's permissions. */
+  readonly readPermissions: readonly string[] = BUILD_SETTINGS.facebookReadPermissions;
+  /** The second sign-in's permissions, to manage and publish to the user's pages. */
+  readonly pagePermissions: readonly string[] = BUILD_SETTINGS.facebookPagePermissions;
+}
+
+/** The phone's Facebook SDK: sign-in with permissions and a Graph API request by path. */
+export abstract class FacebookSdk {
+  /**
+   * Starts getting the SDK ready, so that a later `login` can open Facebook's
+   * dialog directly inside the user's tap. A failure here is only remembered
+   * as a failure of the next operation.
+   */
+  abstract prepare(): void;
+
+  /** Signs in asking for the permissions; rejects with a `FacebookFailure` on cancel or error. */
+  abstract login(permissions: readonly string[]): Promise<FacebookSignIn>;
+
+  /**
+   * A Graph API request by path (e.g. "/me?fields=email"); resolves with the
+   * Graph reply, rejects when Facebook answers with an error.
+   */
+  abstract api(path: string, permissions: readonly string[]): Promise<unknown>;
+}

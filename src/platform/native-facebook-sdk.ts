@@ -1,0 +1,66 @@
+import {
+  FacebookLogin,
+  type FacebookLoginPlugin,
+  type FacebookLoginResponse,
+} from '@capacitor-community/facebook-login';
+import { FacebookFailure, FacebookSdk, type FacebookSignIn } from './facebook-sdk';
+
+/**
+ * The iOS/Android build's Facebook: the phone's SDK through the Capacitor
+ * plugin, which is configured in the native projects and needs no loading.
+ */
+export class NativeFacebookSdk extends FacebookSdk {
+  constructor(private readonly plugin: FacebookLoginPlugin = FacebookLogin) {
+    super();
+  }
+
+  prepare(): void {
+    // The native SDK is part of the app.
+  }
+
+  async login(permissions: readonly string[]): Promise<FacebookSignIn> {
+    // A classic access token is needed for the Graph API; iOS would otherwise
+    // answer a Limited Login token.
+    let answer: FacebookLoginResponse | undefined;
+    try {
+      answer = await this.plugin.login({ permissions: [...permissions], tracking: 'enabled' });
+    } catch {
+      throw new FacebookFailure('Facebook sign-in failed');
+    }
+    // A cancelled dialog resolves with no access token.
+    const token: unknown = answer?.accessToken;
+    if (typeof token !== 'object' || token === null) {
+      throw new FacebookFailure('Facebook sign-in was cancelled');
+    }
+    const { token: accessToken, userId } = token as Record<string, unknown>;
+    return {
+      accessToken: typeof accessToken === 'string' ? accessToken : undefined,
+      userId: typeof userId === 'string' ? userId : undefined,
+    };
+  }
+
+  /**
+   * The plugin offers only the `/me` request, by its fields; other paths fail.
+   * The permissions were asked for by the sign-ins.
+   */
+  async api(path: string): Promise<unknown> {
+    const url = new URL(path, 'https://graph.invalid');
+    if (url.pathname.replace(/\/+$/, '') !== '/me') {
+      throw new FacebookFailure(`Unsupported Graph request ${path}`);
+    }
+    const fields = (url.searchParams.get('fields') ?? '')
+      .split(',')
+      .map((f) => f.trim())
+      .filter((f) => f !== '');
+    let reply: unknown;
+    try {
+      reply = await this.plugin.getProfile({ fields });
+    } catch {
+      throw new FacebookFailure('The Graph API request failed');
+    }
+    if (typeof reply !== 'object' || reply === null) {
+      throw new FacebookFailure('The Graph API request failed');
+    }
+    return reply;
+  }
+}
