@@ -1,21 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  type AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
+import { type SwiperContainer, register } from 'swiper/element/bundle';
+import { Overlays } from '../../app/overlays';
+import { TABS_START } from '../../app/start-routing';
+import { FacebookSdk, FacebookSettings, type FacebookSignIn } from '../../platform/facebook-sdk';
+import { AuthServiceProvider } from '../../services/auth/auth.service';
+import type { ServiceReply } from '../../services/service-client';
+import { field, status } from '../../services/status';
 
-/** Placeholder until this screen is built. */
+const GRAPH_EMAIL = '/me?fields=email';
+
+/** Onboarding: two Facebook sign-ins, the exchange for the service's token, then the tabs. */
 @Component({
   selector: 'app-setup',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Quillora</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  templateUrl: './setup.page.html',
+  styleUrl: './setup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class SetupPage {}
+export class SetupPage implements AfterViewInit {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly facebook = inject(FacebookSdk);
+  private readonly facebookSettings = inject(FacebookSettings);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+
+  private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+
+  constructor() {
+    register();
+    addIcons({ logoFacebook });
+    // Ready before the first tap, so Facebook's dialog opens inside it.
+    this.facebook.prepare();
+  }
+
+  ngAfterViewInit(): void {
+    const slides = this.slides().nativeElement;
+    // Swiping is off both ways; only slidesNext moves on.
+    Object.assign(slides, { pagination: true, allowSlideNext: false, allowSlidePrev: false });
+    slides.initialize();
+  }
+
+  /** The first sign-in; whatever it answers, the second slide follows. */
+  async loginWithFacebook(): Promise<void> {
+    try {
+      await this.facebook.login(this.facebookSettings.readPermissions);
+    } catch {
+      await this.signInFailed();
+      return;
+    }
+    this.slidesNext();
+  }
+
+  /** The second sign-in, the e-mail address from Graph, and the exchange with `/authFb`. */
+  async managePages(): Promise<void> {
+    let answer: FacebookSignIn;
+    let me: unknown;
+    try {
+      answer = await this.facebook.login(this.facebookSettings.pagePermissions);
+      me = await this.facebook.api(GRAPH_EMAIL, ['email']);
+    } catch {
+      await this.signInFailed();
+      return;
+    }
+    const { accessToken, userId } = answer;
+    if (!accessToken || !userId) {
+      await this.signInFailed();
+      return;
+    }
+    await this.overlays.run({
+      call: () => this.auth.authWithFb(emailOf(me), accessToken, userId),
+      reply: (reply) => this.signIn(reply),
+      failure: () => this.signInFailed(),
+    });
+  }
+
+  slidesNext(): void {
+    const swiper = this.slides().nativeElement.swiper;
+    swiper.allowSlideNext = true;
+    swiper.slideNext();
+    swiper.allowSlideNext = false;
+  }
+
+  /** Stores the sign-in and makes the tabs the root, so neither back nor a restart returns here. */
+  private async signIn(reply: ServiceReply): Promise<void> {
+    if (!status(reply, 1)) throw new Error('The service refused the sign-in');
+    const accessToken = field(reply, 'access_token');
+    // Without a sign-out, a stored empty token would lock the user out for good.
+    if (typeof accessToken !== 'string' || accessToken === '') {
+      throw new Error('The sign-in reply has no access token');
+    }
+    await this.auth.setAuth(accessToken, field(reply, 'accounts'), field(reply, 'user_id'));
+    await this.nav.navigateRoot(TABS_START, { replaceUrl: true });
+  }
+
+  private signInFailed(): Promise<void> {
+    return this.overlays.alert('Error', 'Authentication with your Facebook account failed');
+  }
+}
+
+/** The Graph reply's address, left out when Facebook gave none. */
+function emailOf(me: unknown): string | undefined {
+  const email =
+    typeof me === 'object' && me !== null ? (me as { email?: unknown }).email : undefined;
+  return typeof email === 'string' ? email : undefined;
+}
