@@ -1,8 +1,10 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { BUILD_SETTINGS } from '../src/services/build-settings';
-import { expect, type StoredKeys, store, test } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { type SignedInUser, expect, signIn, store, test } from './fixtures';
 
 const SIGNED_IN = { isAuth: 'yes', access_token: 'tok' };
+
+// The app writes nothing to the console on this screen, whatever the service answers.
+test.afterEach(({ consoleErrors }) => expect(consoleErrors).toEqual([]));
 
 interface Stats {
   article: number;
@@ -149,82 +151,32 @@ test('a failed load keeps the counts under the newly chosen period, with no aler
   expect((await settledSlicePixels(page)).every((n) => n > 50)).toBe(true);
 });
 
-/** A fresh user signed in through the stand-in Facebook and the local service. */
-async function signIn(request: APIRequestContext): Promise<Credentials & { keys: StoredKeys }> {
-  const facebook = await request.post('/facebook/login', {
-    data: {
-      app_id: BUILD_SETTINGS.facebookAppId,
-      scope: 'email,user_likes,publish_pages,manage_pages',
-    },
-  });
-  expect(facebook.ok()).toBe(true);
-  const { accessToken, userID } = (await facebook.json()) as {
-    accessToken: string;
-    userID: string;
-  };
-  const auth = await request.post('/api/authFb', {
-    data: { api_key: BUILD_SETTINGS.apiKey, token: accessToken, profile_id: userID },
-  });
-  const reply = (await auth.json()) as { access_token: string; accounts: unknown; user_id: number };
-  return {
-    api_key: BUILD_SETTINGS.apiKey,
-    access_token: reply.access_token,
-    keys: {
-      isAuth: 'yes',
-      access_token: reply.access_token,
-      accounts: JSON.stringify(reply.accounts),
-      userId: String(reply.user_id),
-    },
-  };
-}
-
-interface Credentials {
-  api_key: string;
-  access_token: string;
-}
-
-async function api<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
-  const response = await request.post(`/api${path}`, { data: body });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as T;
-}
-
 /** Schedules the first post of a feed to the first page group; answers how many posts that made. */
-async function repostFirst(
-  request: APIRequestContext,
-  me: Credentials,
-  kind: 'photos' | 'videos',
-): Promise<number> {
-  const credentials = { api_key: me.api_key, access_token: me.access_token };
-  const feed = await api<{ posts: { id: string }[] }>(request, `/${kind}`, {
-    ...credentials,
-    page: 1,
-  });
-  const groups = await api<{ page_groups: { id: number }[] }>(request, '/pageGroups', credentials);
-  const postId = feed.posts[0]?.id;
-  const groupId = groups.page_groups[0]?.id;
+async function repostFirst(user: SignedInUser, kind: 'photos' | 'videos'): Promise<number> {
+  const feed = (await user.api(`/${kind}`, { page: 1 })) as { posts?: { id: string }[] };
+  const groups = (await user.api('/pageGroups')) as { page_groups?: { id: number }[] };
+  const postId = feed.posts?.[0]?.id;
+  const groupId = groups.page_groups?.[0]?.id;
   expect(postId && groupId).toBeTruthy();
-  const reply = await api<{ status: number; scheduled: number }>(request, `/post/${kind}`, {
-    ...credentials,
+  const reply = await user.api(`/post/${kind}`, {
     post_id: postId,
     message: 'From the dashboard test',
     page_groups: [groupId],
   });
-  expect(reply.status).toBe(1);
-  return reply.scheduled;
+  expect(reply['status']).toBe(1);
+  return Number(reply['scheduled']);
 }
 
 test('after reposting, "Monthly" shows counts with the new posts and "Daily (Today)" the day\'s', async ({
   page,
   request,
 }) => {
-  const me = await signIn(request);
+  const user = await signIn(page, request);
   const asked: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (path.startsWith('/api/stats/')) asked.push(path.slice('/api/stats/'.length));
   });
-  await store(page, me.keys);
   await page.goto('/');
   await expect(header(page)).toHaveText('Monthly Post Stats');
   await expect(columns(page)).toHaveText(['0 Articles', '0 Photos', '0 Videos']);
@@ -232,8 +184,8 @@ test('after reposting, "Monthly" shows counts with the new posts and "Daily (Tod
 
   await page.locator('ion-tab-button[tab="photos"]').click();
   await expect(page).toHaveURL(/\/tabs\/photos$/);
-  const photos = await repostFirst(request, me, 'photos');
-  const videos = await repostFirst(request, me, 'videos');
+  const photos = await repostFirst(user, 'photos');
+  const videos = await repostFirst(user, 'videos');
   expect(photos).toBeGreaterThan(0);
   expect(videos).toBeGreaterThan(0);
 
