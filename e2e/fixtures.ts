@@ -51,7 +51,10 @@ export function recordServiceRequests(page: Page): Request[] {
 }
 
 interface Fixtures {
-  /** Errors the page wrote to the console or threw; checked empty after each test. */
+  /**
+   * Errors the page wrote to the console or threw; checked empty after each test
+   * (a test that provokes some on purpose removes them from this list).
+   */
   consoleErrors: string[];
 }
 
@@ -65,6 +68,8 @@ export const test = base.extend<Fixtures>({
           errors.push(m.text());
       });
       await use(errors);
+      // The one line the app may log is the read-more text's complaint about a missing text.
+      expect(errors.filter((e) => e !== 'Source must be a string.')).toEqual([]);
     },
     { auto: true },
   ],
