@@ -14,7 +14,9 @@ import { CapacitorKeyValueStore } from '../platform/capacitor-key-value-store';
 import { createFacebookSdk } from '../platform/create-facebook-sdk';
 import { FacebookSdk } from '../platform/facebook-sdk';
 import { KeyValueStore } from '../platform/key-value-store';
+import { CapacitorInAppBrowser, InAppBrowser } from '../platform/in-app-browser';
 import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
+import { ModalVideoPlayer, VideoPlayer } from '../platform/video-player';
 import { routes } from './app.routes';
 
 /**
@@ -47,6 +49,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
     { provide: SystemBars, useClass: CapacitorSystemBars },
+    { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
+    { provide: VideoPlayer, useClass: ModalVideoPlayer },
     { provide: FacebookSdk, useFactory: createFacebookSdk },
   ],
 };

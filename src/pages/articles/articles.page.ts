@@ -1,21 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { ArticleServiceProvider } from '../../services/article/article.service';
+import { type ArticleItem, buildArticleItems } from '../../services/feed-item';
+import { field, status } from '../../services/status';
+import { EndlessFeed, type ScrollControl } from '../../widgets/feed/endless-feed';
+import { ArticleCardComponent } from './article-card.component';
 
-/** Placeholder until this screen is built. */
+/** The Articles tab: the articles of the user's site, page by page, without a word on failure. */
 @Component({
   selector: 'app-articles',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Articles</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ArticleCardComponent,
+  ],
+  templateUrl: './articles.page.html',
+  styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ArticlesPage {}
+export class ArticlesPage extends EndlessFeed implements OnInit {
+  private readonly articleService = inject(ArticleServiceProvider);
+  private readonly browser = inject(InAppBrowser);
+
+  protected readonly articles = signal<readonly ArticleItem[]>([]);
+
+  ngOnInit(): void {
+    void this.loadArticles(undefined, this.offset);
+  }
+
+  loadArticles(control: ScrollControl | undefined, page: number): Promise<void> {
+    return this.runLoad(
+      control,
+      () => this.articleService.getArticles(page),
+      (reply) => {
+        if (!status(reply, 1)) return;
+        const data = field(reply, 'data');
+        if (!Array.isArray(data)) throw new TypeError('data is not a list');
+        this.append(this.articles, buildArticleItems(data));
+        this.offset += 1;
+      },
+    );
+  }
+
+  doLoadArticles(control: ScrollControl): void {
+    void this.loadArticles(control, this.offset);
+  }
+
+  clickViewLink(item: ArticleItem): void {
+    void this.browser.open(item.link);
+  }
+}

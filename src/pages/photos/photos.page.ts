@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ServiceReply } from '../../services/service-client';
+import { POST_FEED_IMPORTS, PostFeed } from './post-feed';
 
-/** Placeholder until this screen is built. */
+/** The Photos tab: photo posts of the followed pages, page by page. */
 @Component({
   selector: 'app-photos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Photos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: POST_FEED_IMPORTS,
+  templateUrl: './post-feed.html',
+  styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PhotosPage {}
+export class PhotosPage extends PostFeed {
+  protected readonly title = 'Photos';
+  protected readonly datatype = 1;
+
+  protected getPage(offset: number): Promise<ServiceReply> {
+    return this.posts.getPhotoListPosts(offset);
+  }
+}

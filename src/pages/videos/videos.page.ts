@@ -1,21 +1,28 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { VideoPlayer } from '../../platform/video-player';
+import type { PostItem } from '../../services/feed-item';
+import type { ServiceReply } from '../../services/service-client';
+import { POST_FEED_IMPORTS, PostFeed } from '../photos/post-feed';
 
-/** Placeholder until this screen is built. */
+/** The Videos tab: video posts of the followed pages; a slide plays its post's video. */
 @Component({
   selector: 'app-videos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Videos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: POST_FEED_IMPORTS,
+  templateUrl: '../photos/post-feed.html',
+  styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VideosPage {}
+export class VideosPage extends PostFeed {
+  private readonly player = inject(VideoPlayer);
+
+  protected readonly title = 'Videos';
+  protected readonly datatype = 2;
+
+  protected override playVideo(item: PostItem): void {
+    void this.player.play(item.source);
+  }
+
+  protected getPage(offset: number): Promise<ServiceReply> {
+    return this.posts.getVideoListPosts(offset);
+  }
+}

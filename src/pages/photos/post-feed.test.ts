@@ -1,0 +1,221 @@
+import type { Type } from '@angular/core';
+import { BUILD_SETTINGS } from '../../services/build-settings';
+import { FAILURE, FakeScrollControl, FeedHarness } from '../../testing/feed-harness';
+import { VideosPage } from '../videos/videos.page';
+import { PhotosPage } from './photos.page';
+import { NO_RESULT, type PostFeed } from './post-feed';
+
+// Swiper's element cannot run in jsdom; the slides are checked in the browser tests.
+vi.mock('swiper/element', () => ({ register: vi.fn() }));
+
+const NO_RESULT_ALERT = `Error / ${NO_RESULT}`;
+
+const post = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  message: `Message ${id}`,
+  time: { date: '2024-05-01 10:00:00.000000' },
+  from: { name: `Page ${id}`, id: `page-${id}`, category: 'Media' },
+  ...extra,
+});
+
+interface Screen {
+  name: string;
+  type: Type<PostFeed>;
+  path: string;
+  datatype: number;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'PhotosPage', type: PhotosPage, path: '/photos', datatype: 1 },
+  { name: 'VideosPage', type: VideosPage, path: '/videos', datatype: 2 },
+];
+
+describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
+  let feed: FeedHarness<PostFeed>;
+  let errors: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    feed = await new FeedHarness(type).open();
+  });
+  afterEach(() => errors.mockRestore());
+
+  /** Fires the endless-scroll control and returns it. */
+  async function scroll(): Promise<FakeScrollControl> {
+    const control = new FakeScrollControl();
+    (feed.component as unknown as { doLoadPosts(c: FakeScrollControl): void }).doLoadPosts(control);
+    await feed.redraw();
+    return control;
+  }
+
+  it('asks for page 1 under "Please wait..." as soon as it is created', () => {
+    expect(feed.service.calls.map((c) => [c.path, c.json])).toEqual([
+      [path, JSON.stringify({ api_key: BUILD_SETTINGS.apiKey, access_token: 'token-1', page: 1 })],
+    ]);
+    expect(feed.overlays.openLoadings.map((l) => l.message)).toEqual(['Please wait...']);
+  });
+
+  it.each([
+    [
+      'status 1 with three posts',
+      { status: 1, posts: [post('a'), post('b'), post('c')] },
+      3,
+      [],
+      2,
+    ],
+    ['status "1" with a post', { status: '1', posts: [post('a')] }, 1, [], 2],
+    ['status 1 without posts', { status: 1, posts: [] }, 0, [NO_RESULT_ALERT], 2],
+    [
+      'status 1 with posts as an object',
+      { status: 1, posts: { a: post('a') } },
+      0,
+      [NO_RESULT_ALERT],
+      2,
+    ],
+    [
+      'status 1 with a post without from amid others',
+      { status: 1, posts: [post('a'), { id: 'x' }, post('b')] },
+      2,
+      [],
+      2,
+    ],
+    [
+      'status 1 where no post has a from',
+      { status: 1, posts: [{ id: 'x' }] },
+      0,
+      [NO_RESULT_ALERT],
+      2,
+    ],
+    ['status 0', { status: 0 }, 0, [NO_RESULT_ALERT], 1],
+    ['status 2', { status: 2, posts: [post('a')] }, 0, [], 1],
+    ['no status', {}, 0, [], 1],
+    ['an empty reply', null, 0, [], 1],
+    ['a failure', FAILURE, 0, [], 1],
+  ])('a first load answered with %s', async (_, reply, cards, alerts, nextPage) => {
+    await feed.answer(reply);
+    expect(feed.all('app-post-card')).toHaveLength(cards);
+    expect(feed.alerts).toEqual(alerts);
+    expect(feed.overlays.loadings.map((l) => l.dismissals)).toEqual([1]);
+    await scroll();
+    expect(feed.pagesAsked('page')).toEqual([1, nextPage]);
+  });
+
+  it('appends later pages under the control spinner only, in reply order', async () => {
+    await feed.answer({ status: 1, posts: [post('a'), post('b')] });
+    const control = await scroll();
+    expect(feed.overlays.loadings).toHaveLength(1);
+    expect(control.completions).toBe(0);
+    await feed.answer({ status: 1, posts: [post('c'), post('a')] });
+    expect(control.completions).toBe(1);
+    expect(feed.texts('app-post-card h2')).toEqual(['Page a', 'Page b', 'Page c', 'Page a']);
+  });
+
+  it('after the feed has run out, alerts and moves on a page at every scroll', async () => {
+    await feed.answer({ status: 1, posts: [post('a')] });
+    for (let i = 0; i < 3; i++) {
+      const control = await scroll();
+      await feed.answer({ status: 1, posts: [] });
+      expect(control.completions).toBe(1);
+    }
+    expect(feed.pagesAsked('page')).toEqual([1, 2, 3, 4]);
+    expect(feed.alerts).toEqual([NO_RESULT_ALERT, NO_RESULT_ALERT, NO_RESULT_ALERT]);
+    expect(feed.all('app-post-card')).toHaveLength(1);
+  });
+
+  it('keeps the cards and asks for the same page again after a failed scroll load', async () => {
+    await feed.answer({ status: 1, posts: [post('a')] });
+    const control = await scroll();
+    await feed.answer(FAILURE);
+    expect(control.completions).toBe(1);
+    await scroll();
+    expect(feed.pagesAsked('page')).toEqual([1, 2, 2]);
+    expect(feed.all('app-post-card')).toHaveLength(1);
+  });
+
+  it('shows a card as the post gives it', async () => {
+    await feed.answer({
+      status: 1,
+      posts: [
+        post('a', {
+          likes: 12,
+          comments: 0,
+          shares: '3',
+          from: { name: 'Cats & Dogs', id: 'a/b?c' },
+          attachments: ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'],
+          message: 'm'.repeat(121),
+        }),
+        post('b', { attachments: undefined }),
+      ],
+    });
+    const [first, second] = feed.all('app-post-card');
+    expect(first.querySelector('h2')?.textContent).toBe('Cats & Dogs');
+    expect(first.querySelector('ion-avatar img')?.getAttribute('src')).toBe(
+      `${BUILD_SETTINGS.graphUrl}/a%2Fb%3Fc/picture`,
+    );
+    expect(first.querySelector('ion-label p')?.textContent).toMatch(/ ago$/);
+    expect(first.querySelectorAll('swiper-slide img.picture')).toHaveLength(2);
+    expect(first.querySelector('app-read-more .text')?.textContent).toBe('m'.repeat(120) + '...');
+    expect(texts(first, '.counters ion-button')).toEqual(['12 Likes', '0 Comments', '3 Shares']);
+    expect(second.querySelector('swiper-container')).toBeNull();
+    expect(texts(second, '.counters ion-button')).toEqual(['Likes', 'Comments', 'Shares']);
+    expect(texts(second, 'app-repost-actions ion-button')).toEqual(['Repost', 'Repost & Share']);
+  });
+
+  it('shows no text for a post without message, and logs the one error line', async () => {
+    await feed.answer({ status: 1, posts: [post('a', { message: undefined })] });
+    expect(feed.texts('app-read-more .text')).toEqual(['']);
+    expect(feed.texts('app-read-more .toggle')).toEqual(['Read more']);
+    expect(errors.mock.calls).toEqual([['Source must be a string.']]);
+  });
+
+  it.each([
+    ['Repost', 'repost'],
+    ['Repost & Share', 'repost-share'],
+  ])('"%s" pushes its form on the tab with the card item', async (label, route) => {
+    await feed.answer({ status: 1, posts: [post('a'), post('b')] });
+    const card = feed.all('app-post-card')[1];
+    const button = [...card.querySelectorAll('app-repost-actions ion-button')].find(
+      (b) => b.textContent?.trim() === label,
+    ) as HTMLElement;
+    button.click();
+    expect(feed.pushed).toEqual([
+      {
+        commands: [route],
+        state: {
+          post: expect.objectContaining({ id: 'b', message: 'Message b', datatype }),
+        },
+      },
+    ]);
+  });
+});
+
+describe('slides', () => {
+  const attachments = ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'];
+
+  it('play the post source from every slide of a video card', async () => {
+    const feed = await new FeedHarness(VideosPage).open();
+    await feed.answer({
+      status: 1,
+      posts: [post('a', { attachments, source: 'https://cdn.example/a.mp4' })],
+    });
+    const slides = feed.all('swiper-slide button.slide');
+    expect(slides).toHaveLength(2);
+    expect(slides[0].querySelector('img.play')?.getAttribute('src')).toBe('assets/imgs/play.png');
+    slides[1].click();
+    slides[0].click();
+    expect(feed.played).toEqual(['https://cdn.example/a.mp4', 'https://cdn.example/a.mp4']);
+  });
+
+  it('of a photo card have no play button', async () => {
+    const feed = await new FeedHarness(PhotosPage).open();
+    await feed.answer({ status: 1, posts: [post('a', { attachments, source: 'x.mp4' })] });
+    expect(feed.all('swiper-slide img.picture')).toHaveLength(2);
+    expect(feed.all('swiper-slide button, img.play')).toEqual([]);
+  });
+});
+
+function texts(root: Element, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map(
+    (e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+  );
+}

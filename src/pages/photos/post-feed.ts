@@ -1,0 +1,81 @@
+import { Directive, type OnInit, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { type PostItem, buildPostItems } from '../../services/feed-item';
+import { PostServiceProvider } from '../../services/post/post.service';
+import type { ServiceReply } from '../../services/service-client';
+import { field, status } from '../../services/status';
+import { EndlessFeed, type ScrollControl } from '../../widgets/feed/endless-feed';
+import { PostCardComponent } from '../../widgets/post-card/post-card.component';
+import { registerSlides } from '../../widgets/post-card/slides';
+
+/** What the template of both screens uses. */
+export const POST_FEED_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  PostCardComponent,
+];
+
+export const NO_RESULT = 'No result was found, follow some pages at Settings > Follow Pages';
+
+/** The photo and video feeds: the same screen over its own page call and `datatype`. */
+@Directive()
+export abstract class PostFeed extends EndlessFeed implements OnInit {
+  protected readonly posts = inject(PostServiceProvider);
+
+  protected abstract readonly title: string;
+  protected abstract readonly datatype: 1 | 2;
+
+  protected readonly postLists = signal<readonly PostItem[]>([]);
+
+  constructor() {
+    super();
+    void registerSlides();
+  }
+
+  ngOnInit(): void {
+    void this.loadPosts();
+  }
+
+  loadPosts(control?: ScrollControl): Promise<void> {
+    return this.runLoad(
+      control,
+      () => this.getPage(this.offset),
+      (reply) => {
+        if (status(reply, 1)) {
+          const items = buildPostItems(field(reply, 'posts'), this.datatype);
+          this.append(this.postLists, items);
+          if (items.length === 0) this.noResult();
+          this.offset += 1;
+        } else if (status(reply, 0)) {
+          this.noResult();
+        }
+      },
+    );
+  }
+
+  doLoadPosts(control: ScrollControl): void {
+    void this.loadPosts(control);
+  }
+
+  /** Video cards only: plays the post's video. */
+  protected playVideo?(item: PostItem): void;
+
+  protected slideTapped(item: PostItem): void {
+    this.playVideo?.(item);
+  }
+
+  protected abstract getPage(offset: number): Promise<ServiceReply>;
+
+  private noResult(): void {
+    void this.overlays.alert('Error', NO_RESULT);
+  }
+}

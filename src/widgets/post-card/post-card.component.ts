@@ -1,0 +1,97 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons } from 'ionicons';
+import { chatbubbles, shareSocial, thumbsUp } from 'ionicons/icons';
+import { BUILD_SETTINGS } from '../../services/build-settings';
+import type { PostItem } from '../../services/feed-item';
+import { ReadMoreComponent } from '../read-more/read-more.component';
+import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
+import { RepostActionsComponent } from './repost-actions.component';
+import { SlidesDirective } from './slides';
+
+/** "12 Likes"; the word alone when the count is missing. */
+export function counterText(value: unknown, word: string): string {
+  return value === undefined || value === null ? word : `${String(value)} ${word}`;
+}
+
+/** The Graph API picture of a poster, or nothing for a poster without an id. */
+export function avatarUrl(id: unknown): string | undefined {
+  if (typeof id !== 'string' && typeof id !== 'number') return undefined;
+  return `${BUILD_SETTINGS.graphUrl}/${encodeURIComponent(String(id))}/picture`;
+}
+
+/**
+ * The card of one photo or video post. Everything it shows is worked out
+ * from its item once: the feed only appends, so a card never changes.
+ */
+@Component({
+  selector: 'app-post-card',
+  imports: [
+    IonCard,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    ReadMoreComponent,
+    RelativeTimeFormatter,
+    RepostActionsComponent,
+    SlidesDirective,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './post-card.component.html',
+  styleUrl: './post-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PostCardComponent {
+  readonly item = input.required<PostItem>();
+  /** Video cards: tapping a slide plays the post's video. */
+  readonly playable = input(false);
+
+  readonly repost = output();
+  readonly repostShare = output();
+  readonly playTapped = output();
+
+  /** The slide the pager marks. */
+  protected readonly shownSlide = signal(0);
+
+  protected readonly avatar = computed(() => avatarUrl(this.item().from?.id));
+  protected readonly pictures = computed(() => {
+    const attachments = this.item().attachments;
+    if (!Array.isArray(attachments)) return [];
+    return (attachments as unknown[]).filter((a): a is string => typeof a === 'string');
+  });
+  protected readonly date = computed(() => {
+    const time = this.item().time;
+    return typeof time === 'object' && time !== null
+      ? (time as { date?: unknown }).date
+      : undefined;
+  });
+  protected readonly counters = computed(() => {
+    const { likes, comments, shares } = this.item();
+    return {
+      likes: counterText(likes, 'Likes'),
+      comments: counterText(comments, 'Comments'),
+      shares: counterText(shares, 'Shares'),
+    };
+  });
+
+  constructor() {
+    addIcons({ thumbsUp, chatbubbles, shareSocial });
+  }
+}

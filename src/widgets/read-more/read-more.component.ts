@@ -1,0 +1,99 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  type OnChanges,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { InAppBrowser } from '../../platform/in-app-browser';
+
+/**
+ * A text, which may hold markup, cut to `maxLength` characters with a link
+ * that shows it whole and cuts it again. The markup goes through Angular's
+ * sanitizer, so scripts and event handlers never run, and its links open in
+ * the in-app browser instead of replacing the app.
+ */
+@Component({
+  selector: 'app-read-more',
+  template: `
+    <div class="text" [innerHTML]="currentText()"></div>
+    @if (showToggleButton()) {
+      <button type="button" class="toggle" (click)="toggleView()">
+        {{ isCollapsed() ? 'Read more' : 'Read less' }}
+      </button>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .text {
+      overflow-wrap: anywhere;
+    }
+    .text :is(img, video, iframe) {
+      max-width: 100%;
+      height: auto;
+    }
+    .toggle {
+      padding: 4px 0;
+      border: 0;
+      background: none;
+      color: var(--ion-color-primary);
+      font: inherit;
+      cursor: pointer;
+    }
+  `,
+  host: { '(click)': 'followLink($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReadMoreComponent implements OnChanges {
+  private readonly browser = inject(InAppBrowser);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly text = input<unknown>();
+  readonly maxLength = input(100);
+  readonly showToggleButton = input(false);
+
+  protected readonly isCollapsed = signal(true);
+  protected readonly currentText = signal('');
+
+  ngOnChanges(): void {
+    if (!this.validateSource(this.text())) {
+      console.error('Source must be a string.');
+      return;
+    }
+    this.determineView();
+  }
+
+  toggleView(): void {
+    this.isCollapsed.update((collapsed) => !collapsed);
+    if (this.validateSource(this.text())) this.determineView();
+  }
+
+  determineView(): void {
+    const text = this.text() as string;
+    const max = this.maxLength();
+    if (text.length <= max) {
+      this.currentText.set(text);
+      this.isCollapsed.set(false);
+      return;
+    }
+    this.currentText.set(this.isCollapsed() ? `${text.slice(0, max)}...` : text);
+  }
+
+  validateSource(value: unknown): value is string {
+    return typeof value === 'string';
+  }
+
+  protected followLink(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a');
+    const block = this.host.nativeElement.querySelector('.text');
+    if (!link || !block?.contains(link)) return;
+    event.preventDefault();
+    // Only absolute web addresses are followed; a relative one has no site to resolve against.
+    void this.browser.open(link.getAttribute('href'));
+  }
+}
