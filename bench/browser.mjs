@@ -1,0 +1,307 @@
+// The browser side: Debian's Chromium driven by Playwright, the CPU slowed 4x through the
+// DevTools protocol, a fresh context for every run and every service reply scripted.
+import { chromium, devices } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { AVATAR } from './serve.mjs';
+
+export const CPU_SLOWDOWN = 4;
+const PHONE = devices['Pixel 7'];
+const POSTS_PER_PAGE = 10;
+/** Onboarding loads the Facebook SDK; the local service's stand-in is served in its place. */
+const FACEBOOK_SDK = readFileSync(new URL('../server/assets/facebook-sdk.js', import.meta.url));
+
+export function launch() {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+/**
+ * Runs in every page before its own scripts. Each animation frame it checks whether the
+ * screen a run waits for is complete; the time is taken after the frame that shows it has
+ * been painted (a message posted from the frame's callback arrives after its paint).
+ */
+function paintWatcher() {
+  const marks = {};
+  Object.defineProperty(window, '__benchMarks', { value: marks });
+  const hydrated = (el) => el !== null && el.classList.contains('hydrated');
+  const shown = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const iconDrawn = (icon) => icon.shadowRoot?.querySelector('svg') != null;
+  const checks = {
+    // The tab bar with its five buttons, labels and icons drawn.
+    tabs: () => {
+      const bar = document.querySelector('ion-tab-bar');
+      if (!hydrated(bar) || !shown(bar)) return false;
+      const buttons = [...bar.querySelectorAll('ion-tab-button')];
+      return (
+        buttons.length === 5 &&
+        buttons.every(hydrated) &&
+        [...bar.querySelectorAll('ion-icon')].every((i) => hydrated(i) && iconDrawn(i))
+      );
+    },
+    // The first onboarding slide on screen, with its picture decoded.
+    slide: () => {
+      const setup = document.querySelector('app-setup');
+      if (!setup) return false;
+      const slide = setup.querySelector('swiper-slide, ion-slide, .slide');
+      if (!slide) return hydrated(setup.querySelector('ion-content')) && shown(setup);
+      if (!shown(slide)) return false;
+      return [...slide.querySelectorAll('img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      );
+    },
+  };
+  const channel = new MessageChannel();
+  const pending = [];
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const name of pending.splice(0)) marks[name] ??= now;
+  };
+  const tick = () => {
+    for (const [name, check] of Object.entries(checks)) {
+      if (marks[name] === undefined && !pending.includes(name) && check()) {
+        pending.push(name);
+        channel.port2.postMessage(null);
+      }
+    }
+    if (Object.keys(marks).length < Object.keys(checks).length) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+function signIn() {
+  localStorage.setItem('CapacitorStorage.isAuth', 'yes');
+  localStorage.setItem('CapacitorStorage.access_token', 'bench-token');
+}
+
+const STATS = JSON.stringify({
+  status: 1,
+  post_count: { article: 3, photo: 12, video: 5 },
+  post_compare: { labels: ['Articles', 'Photos', 'Videos'], values: [3, 12, 5] },
+});
+
+/** Ten posts of one page, the shape the service sends. */
+export function photoPage(page, mediaOrigin) {
+  const posts = [];
+  for (let k = 0; k < POSTS_PER_PAGE; k++) {
+    const n = (page - 1) * POSTS_PER_PAGE + k;
+    const pageId = String(100000000000000 + (n % 15));
+    const date = new Date(Date.UTC(2026, 11, 1) - n * 600_000);
+    const pictures = 1 + (n % 3);
+    posts.push({
+      created_time: date.toISOString().replace('.000Z', '+0000'),
+      time: {
+        date: `${date.toISOString().slice(0, 19).replace('T', ' ')}.000000`,
+        timezone_type: 3,
+        timezone: 'UTC',
+      },
+      message:
+        `Post ${n}: fresh from the kitchen this morning, our seasonal tart with berries ` +
+        'from the valley, still warm. Come early, there are only a few dozen left for today.',
+      likes: 100 + (n % 900),
+      comments: n % 60,
+      shares: n % 25,
+      permalink_url: `${mediaOrigin}/posts/${n}`,
+      id: `${pageId}_${1000000 + n}`,
+      type: 'photo',
+      from: { name: `Bench Page ${n % 15}`, id: pageId, category: 'Bakery' },
+      attachments: Array.from(
+        { length: pictures },
+        (_, i) => `${mediaOrigin}/bench-media/photo.png?n=${n * 3 + i}`,
+      ),
+    });
+  }
+  return { status: 1, posts };
+}
+
+async function newRun(browser, { signedIn, mediaOrigin }) {
+  const context = await browser.newContext({ ...PHONE });
+  await context.addInitScript(paintWatcher);
+  if (signedIn) await context.addInitScript(signIn);
+  const page = await context.newPage();
+  const apiRequests = [];
+  await context.route(
+    (url) => url.pathname.startsWith('/api/'),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const cors = { 'Access-Control-Allow-Origin': '*' };
+      let body = '{"status":0}';
+      if (pathname.startsWith('/api/stats/')) body = STATS;
+      if (pathname === '/api/photos') {
+        const asked = JSON.parse(route.request().postData() ?? '{}').page;
+        apiRequests.push(asked);
+        body = JSON.stringify(photoPage(Number(asked), mediaOrigin));
+      }
+      await route.fulfill({ contentType: 'application/json', headers: cors, body });
+    },
+  );
+  await context.route(
+    (url) => /\/picture$/.test(url.pathname),
+    (route) => route.fulfill({ contentType: 'image/png', body: AVATAR }),
+  );
+  await context.route(
+    (url) => url.pathname.endsWith('/facebook/sdk.js'),
+    (route) => route.fulfill({ contentType: 'text/javascript', body: FACEBOOK_SDK }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, apiRequests };
+}
+
+async function waitForMark(page, name, timeout = 60_000) {
+  await page.waitForFunction((n) => window.__benchMarks[n] !== undefined, name, { timeout });
+  return page.evaluate((n) => window.__benchMarks[n], name);
+}
+
+/** Scripts requested before `until` (ms after navigation), as paths of the served folder. */
+function scriptsBefore(page, until) {
+  return page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.slice(1)),
+    until,
+  );
+}
+
+/** One cold start: navigation to the screen `mark` painted, and the scripts loaded by then. */
+export async function coldStart(browser, origin, { signedIn, mark }) {
+  const run = await newRun(browser, { signedIn, mediaOrigin: origin });
+  try {
+    await run.page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const ms = await waitForMark(run.page, mark);
+    const scripts = await scriptsBefore(run.page, ms);
+    return { ms, scripts };
+  } finally {
+    await run.context.close();
+  }
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { heapBytes: usedSize, domNodes: nodes };
+}
+
+/**
+ * In the page: starts a load (the tab tap for the first page, a scroll to the end of the feed
+ * after that) and resolves with the time until the frame showing the new cards was painted.
+ */
+function timedLoad({ first, expected }) {
+  const cards = () => document.querySelectorAll('app-photos app-post-card');
+  // The newest card on screen is the last of the page asked for (a windowed feed keeps
+  // fewer cards in the DOM than it holds).
+  const shown = () => cards()[cards().length - 1]?.textContent.includes(`Post ${expected - 1}:`);
+  const content = () => document.querySelector('app-photos ion-content');
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const timer = setTimeout(
+      () => reject(new Error(`card ${expected} did not appear (${cards().length} cards)`)),
+      120_000,
+    );
+    const frame = () => {
+      if (shown()) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          clearTimeout(timer);
+          resolve(performance.now() - start);
+        };
+        channel.port2.postMessage(null);
+      } else requestAnimationFrame(frame);
+    };
+    if (first) {
+      document.querySelector('ion-tab-button[tab="photos"]').click();
+      requestAnimationFrame(frame);
+    } else {
+      content()
+        .getScrollElement()
+        .then((scroller) => {
+          scroller.scrollTop = scroller.scrollHeight;
+          requestAnimationFrame(frame);
+        }, reject);
+    }
+  });
+}
+
+/** Waits until the endless-scroll control is ready to fire again, and the page is quiet. */
+function settled() {
+  return new Promise((resolve) => {
+    const check = () => {
+      const control = document.querySelector('app-photos ion-infinite-scroll');
+      const loading =
+        document.querySelector('ion-loading') !== null ||
+        (control !== null && control.classList.contains('infinite-scroll-loading'));
+      if (loading) requestAnimationFrame(check);
+      else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    };
+    check();
+  });
+}
+
+/** In the page: scrolls the feed from the top at a steady speed for `ms`, recording frame deltas. */
+function scrollFrames({ ms, pxPerSecond }) {
+  return document
+    .querySelector('app-photos ion-content')
+    .getScrollElement()
+    .then(
+      (scroller) =>
+        new Promise((resolve) => {
+          scroller.scrollTop = 0;
+          const deltas = [];
+          let startAt;
+          let last;
+          const frame = (now) => {
+            if (startAt === undefined) startAt = last = now;
+            else {
+              deltas.push(now - last);
+              last = now;
+            }
+            if (now - startAt >= ms) {
+              resolve({ deltas, scrolled: scroller.scrollTop });
+              return;
+            }
+            scroller.scrollTop = ((now - startAt) / 1000) * pxPerSecond;
+            requestAnimationFrame(frame);
+          };
+          // Let the jump to the top render before the clock starts.
+          setTimeout(() => requestAnimationFrame(frame), 500);
+        }),
+    );
+}
+
+/**
+ * One feed run: sign in, open Photos, grow the feed page by page to `pages`, taking the
+ * heap and DOM at `snapshots` (card counts), then scroll the grown feed for `scrollMs`.
+ */
+export async function feedRun(browser, origin, { pages, snapshots, scrollMs, pxPerSecond }) {
+  const run = await newRun(browser, { signedIn: true, mediaOrigin: origin });
+  const { page, cdp } = run;
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await waitForMark(page, 'tabs');
+    await page.evaluate(settled);
+    const base = await heap(cdp);
+    const loads = [];
+    const memory = {};
+    for (let n = 1; n <= pages; n++) {
+      loads.push(await page.evaluate(timedLoad, { first: n === 1, expected: n * POSTS_PER_PAGE }));
+      await page.evaluate(settled);
+      const cards = n * POSTS_PER_PAGE;
+      if (snapshots.includes(cards)) memory[cards] = await heap(cdp);
+    }
+    const scroll = await page.evaluate(scrollFrames, { ms: scrollMs, pxPerSecond });
+    const domCards = await page.evaluate(
+      () => document.querySelectorAll('app-photos app-post-card').length,
+    );
+    const cards = pages * POSTS_PER_PAGE;
+    return { loads, base, memory, scroll, cards, domCards, requests: run.apiRequests };
+  } finally {
+    await run.context.close();
+  }
+}

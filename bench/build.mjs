@@ -1,0 +1,68 @@
+// Production builds of the app and the floor into a temporary folder, with the bundler's
+// stats, so the benchmark can tell which sources each loaded chunk holds.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const NG = 'node_modules/@angular/cli/bin/ng.js';
+
+/** The app is built with the local service's default settings; every service reply is scripted. */
+function defaultSettingsEnv() {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('QUILLORA_')) delete env[name];
+  return env;
+}
+
+function ngBuild(root, project, outDir, env) {
+  return new Promise((resolve, reject) => {
+    const args = [
+      NG,
+      'build',
+      project,
+      '--output-path',
+      outDir,
+      '--stats-json',
+      '--progress=false',
+    ];
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(log) : reject(new Error(`ng build ${project} failed:\n${log}`)),
+    );
+  });
+}
+
+/** Where the built files are: the output folder itself, or its `browser/` folder. */
+function browserDir(outDir) {
+  return existsSync(join(outDir, 'index.html')) ? outDir : join(outDir, 'browser');
+}
+
+export async function buildBoth(root) {
+  const out = mkdtempSync(join(tmpdir(), 'quillora-bench-build-'));
+  const env = defaultSettingsEnv();
+  const settings = spawnSync(process.execPath, ['scripts/build-settings.mjs'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (settings.status !== 0) throw new Error('build settings failed');
+  const [appLog] = await Promise.all([
+    ngBuild(root, 'quillora', join(out, 'app'), env),
+    ngBuild(root, 'floor', join(out, 'floor'), env),
+  ]);
+  const target = (name) => {
+    const dir = join(out, name);
+    return {
+      dir: browserDir(dir),
+      stats: JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')),
+    };
+  };
+  return { out, app: target('app'), floor: target('floor'), appLog };
+}

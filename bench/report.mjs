@@ -1,0 +1,222 @@
+// Turns the raw measurements into figures, checks them against the targets, prints the table.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { median, percentile, ratio, summary } from './stats.mjs';
+
+export const GROWTH_PAGES = [1, 10, 50, 100, 200];
+export const LATE_FRAME_MS = 17.7;
+
+/** Raw and gzip bytes of the scripts a start loaded, and which heavy sources they hold. */
+export function initialScripts(target, files) {
+  const unique = [...new Set(files)].filter((f) => target.stats.outputs[f] !== undefined);
+  let raw = 0;
+  let gzip = 0;
+  const sources = new Set();
+  for (const file of unique) {
+    const body = readFileSync(join(target.dir, file));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+    for (const input of Object.keys(target.stats.outputs[file].inputs)) sources.add(input);
+  }
+  const holds = (pattern) => [...sources].some((s) => pattern.test(s));
+  return {
+    files: unique.length,
+    raw,
+    gzip,
+    chartJs: holds(/node_modules\/chart\.js\//),
+    swiper: holds(/node_modules\/swiper\//),
+    videoPlayer: holds(/src\/platform\/video-modal|@ionic\/core\/components\/ion-modal\.js/),
+  };
+}
+
+/** Median of five consecutive loads around page `p` (the loads p-2 to p+2), or `undefined`. */
+function around(loads, p) {
+  if (p === 1) return loads[0];
+  const window = loads.slice(p - 3, p + 2);
+  return window.length === 5 ? median(window) : undefined;
+}
+
+export function feedFigures(runs) {
+  const append = {};
+  for (const p of GROWTH_PAGES) {
+    const values = runs.map((r) => around(r.loads, p)).filter((v) => v !== undefined);
+    append[p] = values.length ? median(values) : NaN;
+  }
+  const memory = {};
+  for (const cards of [200, 2000]) {
+    const at = runs.map((r) => r.memory[cards] && { base: r.base, ...r.memory[cards] });
+    if (at.some((m) => !m)) continue;
+    memory[cards] = {
+      heapBytes: median(at.map((m) => m.heapBytes)),
+      heapPerCard: median(at.map((m) => (m.heapBytes - m.base.heapBytes) / cards)),
+      domNodes: median(at.map((m) => m.domNodes)),
+    };
+  }
+  const scrollRuns = runs.map(({ scroll }) => ({
+    p50: percentile(scroll.deltas, 50),
+    p95: percentile(scroll.deltas, 95),
+    max: Math.max(...scroll.deltas),
+    late: scroll.deltas.filter((d) => d > LATE_FRAME_MS).length / scroll.deltas.length,
+    frames: scroll.deltas.length,
+    px: scroll.scrolled,
+  }));
+  const scroll = {
+    cards: median(runs.map((r) => r.cards)),
+    p50: median(scrollRuns.map((s) => s.p50)),
+    p95: median(scrollRuns.map((s) => s.p95)),
+    max: median(scrollRuns.map((s) => s.max)),
+    lateShare: median(scrollRuns.map((s) => s.late)),
+    frames: median(scrollRuns.map((s) => s.frames)),
+    px: median(scrollRuns.map((s) => s.px)),
+  };
+  return { append, memory, scroll };
+}
+
+export function serviceFigures(raw) {
+  const pick = (list) => ({
+    rps: median(list.map((r) => r.rps)),
+    p99: median(list.map((r) => r.p99)),
+  });
+  const fixed = pick(raw.fixed);
+  const photos = pick(raw.photos);
+  const deep = pick(raw.deep);
+  return { fixed, photos, deep, ratio: ratio(photos.rps, fixed.rps) };
+}
+
+export function coldFigures(raw) {
+  const floor = summary(raw.floor);
+  const signedIn = summary(raw.signedIn);
+  const signedOut = summary(raw.signedOut);
+  return {
+    floor,
+    signedIn: { ...signedIn, ratio: ratio(signedIn.median, floor.median) },
+    signedOut: { ...signedOut, ratio: ratio(signedOut.median, floor.median) },
+  };
+}
+
+export function targets(r) {
+  const t = [];
+  const add = (name, value, goal, met) => t.push({ name, value, goal, met: Boolean(met) });
+  const js = r.initialJs;
+  add('initial JS gzip / floor', js.ratioGzip, '<= 1.15', js.ratioGzip <= 1.15);
+  add(
+    'Chart.js, Swiper, video player outside the first load',
+    [js.app.chartJs && 'Chart.js', js.app.swiper && 'Swiper', js.app.videoPlayer && 'video']
+      .filter(Boolean)
+      .join(', ') || 'all outside',
+    'all outside',
+    !js.app.chartJs && !js.app.swiper && !js.app.videoPlayer,
+  );
+  add(
+    'cold start signed in / floor',
+    r.coldStart.signedIn.ratio,
+    '<= 1.1',
+    r.coldStart.signedIn.ratio <= 1.1,
+  );
+  add(
+    'cold start signed out / floor',
+    r.coldStart.signedOut.ratio,
+    '<= 1.1',
+    r.coldStart.signedOut.ratio <= 1.1,
+  );
+  const a = r.feed.append;
+  const g100 = ratio(a[100], a[10]);
+  const g200 = ratio(a[200], a[10]);
+  add('append page 100 / page 10', g100, '<= 1.3', g100 <= 1.3);
+  add('append page 200 / page 10', g200, '<= 1.5', g200 <= 1.5);
+  const s = r.feed.scroll;
+  add(`scroll p95 at ${s.cards} cards (ms)`, s.p95, '<= 16.7', s.p95 <= 16.7);
+  add('late frames (> 17.7 ms)', s.lateShare, '< 5 %', s.lateShare < 0.05);
+  const m = r.feed.memory;
+  if (m[200] && m[2000]) {
+    add(
+      'heap per card 2,000 vs 200 (kB)',
+      m[2000].heapPerCard / 1024,
+      `<= ${(m[200].heapPerCard / 1024).toFixed(1)}`,
+      m[2000].heapPerCard <= m[200].heapPerCard,
+    );
+  } else add('heap per card 2,000 vs 200', NaN, 'needs 200 pages', false);
+  const v = r.service;
+  add('/photos rps / fixed route', v.ratio, '>= 0.5', v.ratio >= 0.5);
+  add('/photos p99 (ms)', v.photos.p99, '< 20', v.photos.p99 < 20);
+  return t;
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(n < 100 ? 1 : 0)} ms` : 'n/a');
+const x = (n) => (Number.isFinite(n) ? `${n.toFixed(2)}x` : 'n/a');
+const pct = (n) => (Number.isFinite(n) ? `${(n * 100).toFixed(1)} %` : 'n/a');
+
+export function table(r) {
+  const rows = [];
+  const row = (...cells) => rows.push(cells.map((c) => String(c ?? '')));
+  const { app, floor } = r.initialJs;
+  row('Figure', 'App', 'Floor', 'Ratio');
+  row('Initial JS, raw', kb(app.raw), kb(floor.raw), x(r.initialJs.ratioRaw));
+  row('Initial JS, gzip', kb(app.gzip), kb(floor.gzip), x(r.initialJs.ratioGzip));
+  const c = r.coldStart;
+  const span = (s) => `${ms(s.median)} (${ms(s.min)}-${ms(s.max)})`;
+  row('Cold start signed in, to tab bar', span(c.signedIn), span(c.floor), x(c.signedIn.ratio));
+  row(
+    'Cold start signed out, to first slide',
+    span(c.signedOut),
+    span(c.floor),
+    x(c.signedOut.ratio),
+  );
+  const a = r.feed.append;
+  for (const p of GROWTH_PAGES) {
+    const rel = p >= 50 ? x(ratio(a[p], a[10])) + ' of p.10' : '';
+    row(`Append page ${p}${p === 1 ? ' (with first render)' : ''}`, ms(a[p]), '', rel);
+  }
+  for (const [cards, m] of Object.entries(r.feed.memory)) {
+    row(`JS heap at ${cards} cards`, `${kb(m.heapBytes)} (${kb(m.heapPerCard)}/card)`, '', '');
+    row(`DOM nodes at ${cards} cards`, m.domNodes, '', '');
+  }
+  const s = r.feed.scroll;
+  row(`Scroll frames at ${s.cards} cards, p50 / p95`, `${ms(s.p50)} / ${ms(s.p95)}`, '', '');
+  row('Scroll frames, max / late share', `${ms(s.max)} / ${pct(s.lateShare)}`, '', '');
+  const v = r.service;
+  row(
+    '/photos pages 1-20, rps / p99',
+    `${v.photos.rps.toFixed(0)} / ${ms(v.photos.p99)}`,
+    `${v.fixed.rps.toFixed(0)} / ${ms(v.fixed.p99)}`,
+    x(v.ratio),
+  );
+  row(
+    '/photos pages 1-1000, rps / p99',
+    `${v.deep.rps.toFixed(0)} / ${ms(v.deep.p99)}`,
+    '',
+    x(ratio(v.deep.rps, v.fixed.rps)),
+  );
+
+  const width = rows[0].map((_, i) => Math.max(...rows.map((cells) => cells[i].length)));
+  const line = (cells) => `| ${cells.map((cell, i) => cell.padEnd(width[i])).join(' | ')} |`;
+  const out = [
+    line(rows[0]),
+    `|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.slice(1).map(line),
+  ];
+
+  const goal = [['Target', 'Value', 'Goal', 'Met']];
+  for (const t of r.targets) {
+    const value =
+      typeof t.value === 'string'
+        ? t.value
+        : /late/.test(t.name)
+          ? pct(t.value)
+          : Number.isFinite(t.value)
+            ? t.value.toFixed(2)
+            : 'n/a';
+    goal.push([t.name, value, t.goal, t.met ? 'yes' : 'no']);
+  }
+  const w2 = goal[0].map((_, i) => Math.max(...goal.map((cells) => cells[i].length)));
+  const line2 = (cells) => `| ${cells.map((cell, i) => cell.padEnd(w2[i])).join(' | ')} |`;
+  out.push(
+    '',
+    line2(goal[0]),
+    `|${w2.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...goal.slice(1).map(line2),
+  );
+  return out.join('\n');
+}

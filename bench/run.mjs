@@ -1,0 +1,145 @@
+// `npm run bench [-- --quick]`: builds the app and the floor, measures both side by side in
+// Chromium with the CPU slowed 4x, measures the local service, prints one table and writes
+// bench/results/latest.json. `--quick` (CI) runs everything once, briefly: it keeps the
+// scripts working and asserts nothing about time.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CPU_SLOWDOWN, coldStart, feedRun, launch } from './browser.mjs';
+import { buildBoth } from './build.mjs';
+import {
+  coldFigures,
+  feedFigures,
+  initialScripts,
+  serviceFigures,
+  table,
+  targets,
+} from './report.mjs';
+import { serve } from './serve.mjs';
+import { measureService, startService } from './service.mjs';
+import { ratio } from './stats.mjs';
+import { chromiumPath } from '../scripts/chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const quick = process.argv.includes('--quick');
+const plan = quick
+  ? { runs: 1, feedRuns: 1, pages: 20, snapshots: [200], serviceSeconds: 1, serviceRounds: 1 }
+  : {
+      runs: 7,
+      feedRuns: 7,
+      pages: 202,
+      snapshots: [200, 2000],
+      serviceSeconds: 5,
+      serviceRounds: 3,
+    };
+const SCROLL = { scrollMs: 3000, pxPerSecond: 3000 };
+
+const log = (text) => console.error(`[bench] ${text}`);
+
+async function main() {
+  const started = Date.now();
+  log(`building the app and the floor (${quick ? 'quick run' : `${plan.runs} runs`})`);
+  const built = await buildBoth(root);
+  const app = await serve(built.app.dir);
+  const floor = await serve(built.floor.dir);
+  const browser = await launch();
+  const raw = { signedIn: [], signedOut: [], floor: [], scripts: { app: [], floor: [] } };
+  const feedRuns = [];
+  let service;
+  let appJs;
+  let floorJs;
+  try {
+    // Cold starts, interleaved, the order turning each round so drift hits all three alike.
+    const kinds = [
+      ['signedIn', () => coldStart(browser, app.origin, { signedIn: true, mark: 'tabs' })],
+      ['signedOut', () => coldStart(browser, app.origin, { signedIn: false, mark: 'slide' })],
+      ['floor', () => coldStart(browser, floor.origin, { signedIn: false, mark: 'tabs' })],
+    ];
+    // One unmeasured round first: the first contexts of a fresh browser start slower.
+    for (const [, measure] of kinds) await measure();
+    for (let i = 0; i < plan.runs; i++) {
+      for (let k = 0; k < kinds.length; k++) {
+        const [name, measure] = kinds[(i + k) % kinds.length];
+        const result = await measure();
+        raw[name].push(result.ms);
+        if (name === 'signedIn') raw.scripts.app = result.scripts;
+        if (name === 'floor') raw.scripts.floor = result.scripts;
+      }
+      log(`cold start round ${i + 1}/${plan.runs}`);
+    }
+    appJs = initialScripts(built.app, raw.scripts.app);
+    floorJs = initialScripts(built.floor, raw.scripts.floor);
+
+    for (let i = 0; i < plan.feedRuns; i++) {
+      feedRuns.push(
+        await feedRun(browser, app.origin, {
+          pages: plan.pages,
+          snapshots: plan.snapshots,
+          ...SCROLL,
+        }),
+      );
+      log(`feed run ${i + 1}/${plan.feedRuns}: ${feedRuns.at(-1).cards} cards`);
+    }
+
+    log('service');
+    service = await startService(root);
+    raw.service = await measureService(service, {
+      seconds: plan.serviceSeconds,
+      rounds: plan.serviceRounds,
+    });
+  } finally {
+    await browser.close();
+    await app.close();
+    await floor.close();
+    await service?.stop();
+    rmSync(built.out, { recursive: true, force: true });
+  }
+
+  const result = {
+    date: new Date().toISOString(),
+    quick,
+    machine: {
+      cores: cpus().length,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      node: process.version,
+      chromium: execFileSync(chromiumPath(), ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim(),
+      cpuSlowdown: CPU_SLOWDOWN,
+    },
+    plan: { ...plan, ...SCROLL },
+    initialJs: {
+      app: appJs,
+      floor: floorJs,
+      ratioRaw: ratio(appJs.raw, floorJs.raw),
+      ratioGzip: ratio(appJs.gzip, floorJs.gzip),
+    },
+    coldStart: coldFigures(raw),
+    feed: feedFigures(feedRuns),
+    service: serviceFigures(raw.service),
+    raw: {
+      coldStart: { signedIn: raw.signedIn, signedOut: raw.signedOut, floor: raw.floor },
+      feedLoads: feedRuns.map((r) => r.loads.map((v) => Math.round(v * 10) / 10)),
+      service: raw.service,
+    },
+    seconds: Math.round((Date.now() - started) / 1000),
+  };
+  result.targets = targets(result);
+
+  const text = table(result);
+  console.log(
+    `\nQuillora benchmarks, ${result.machine.cores} cores, CPU slowed ${CPU_SLOWDOWN}x, ` +
+      `${quick ? 'quick run (1 run each, 20 pages)' : `${plan.runs} runs each`}\n`,
+  );
+  console.log(text);
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(join(root, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
+  log(`wrote bench/results/latest.json in ${result.seconds} s`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
