@@ -165,10 +165,15 @@ function migrate(db: Db): void {
   }).immediate();
 }
 
-/** Empties every table; the schema stays. */
+/**
+ * Empties every table but `meta`: the schema and the signing secret stay, so a running service
+ * goes on working with the emptied database.
+ */
 export function emptyDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of DATA_TABLES) {
+      if (table !== 'meta') db.prepare(`DELETE FROM ${table}`).run();
+    }
     db.prepare("DELETE FROM sqlite_sequence WHERE name = 'page_groups'").run();
   }).immediate();
 }

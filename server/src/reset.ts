@@ -11,7 +11,6 @@ try {
     "Browsers that were signed in before must clear this site's data (its local storage), " +
       'or the app keeps sending an access token the service no longer knows.',
   );
-  console.log('Restart a running service so that it makes a new signing secret as well.');
 } catch (error) {
   console.error(error instanceof SettingsError ? `Bad setting ${error.message}` : error);
   process.exit(1);
