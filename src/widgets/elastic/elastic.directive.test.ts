@@ -19,10 +19,9 @@ import { Elastic } from './elastic.directive';
 class Host {}
 
 describe('Elastic', () => {
-  function create(beforeView: (root: HTMLElement) => void = () => undefined) {
+  function create() {
     const fixture = TestBed.createComponent(Host);
     const root = fixture.nativeElement as HTMLElement;
-    beforeView(root);
     fixture.detectChanges();
     return { root, query: (s: string) => root.querySelector(s) as HTMLElement };
   }
@@ -30,7 +29,7 @@ describe('Elastic', () => {
   it('sets the first text box inside its host to 200 px, and only that one', async () => {
     const { query } = create();
     await settle();
-    expect(query('#first').style.height).toBe('200px');
+    expect(query('#first').style).toMatchObject({ height: '200px', overflowY: 'auto' });
     expect(query('#second').style.height).toBe('');
   });
 
@@ -40,22 +39,21 @@ describe('Elastic', () => {
     expect(query('#empty input').style.height).toBe('');
   });
 
-  it('waits for the Ionic text box to render its native one, then sets it once', async () => {
-    let ready!: () => void;
-    const { query } = create((root) => {
-      const ionic = root.querySelector('#ionic') as HTMLElement & {
-        componentOnReady: () => Promise<unknown>;
-      };
-      ionic.componentOnReady = () => new Promise<void>((resolve) => (ready = resolve));
-    });
+  it('waits for the Ionic text box to draw its native one, then acts once', async () => {
+    const { query } = create();
     await settle();
     const ionic = query('#ionic');
+    ionic.appendChild(document.createElement('div'));
+    await settle();
     ionic.appendChild(document.createElement('textarea'));
     await settle();
-    expect(query('#ionic textarea').style.height).toBe('');
-
-    ready();
-    await settle();
     expect(query('#ionic textarea').style.height).toBe('200px');
+
+    ionic.prepend(document.createElement('textarea'));
+    await settle();
+    expect([...ionic.querySelectorAll('textarea')].map((t) => t.style.height)).toEqual([
+      '',
+      '200px',
+    ]);
   });
 });

@@ -1,38 +1,34 @@
-import { type AfterViewInit, Directive, ElementRef, inject } from '@angular/core';
-
-/** What an Ionic component element offers until it has rendered. */
-interface IonicElement extends HTMLElement {
-  componentOnReady?: () => Promise<unknown>;
-}
+import { type AfterViewInit, DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 
 const HEIGHT = '200px';
 
 /**
  * Gives the message box a fixed height, set once: the first multi-line text
  * box inside the host (the host may be the `ion-textarea` itself) neither grows
- * nor shrinks with what is typed.
+ * nor shrinks with what is typed; a longer text scrolls inside it.
  */
 @Directive({ selector: '[appElastic]' })
 export class Elastic implements AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngAfterViewInit(): void {
-    void this.textBoxRendered().then(() => {
-      const box = this.host.nativeElement.querySelector('textarea');
-      if (box) box.style.height = HEIGHT;
+    if (this.fixHeight()) return;
+    // Ionic draws its native textarea only after the host's view is built.
+    const observer = new MutationObserver(() => {
+      if (this.fixHeight()) observer.disconnect();
     });
+    observer.observe(this.host.nativeElement, { childList: true, subtree: true });
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
-  /** Ionic draws its native textarea only once the component has loaded. */
-  private async textBoxRendered(): Promise<void> {
-    const host = this.host.nativeElement;
-    const ionic: IonicElement | null = host.matches('ion-textarea')
-      ? host
-      : host.querySelector('ion-textarea');
-    try {
-      await ionic?.componentOnReady?.();
-    } catch {
-      // A text box that never loads is left as it is.
+  private fixHeight(): boolean {
+    const box = this.host.nativeElement.querySelector('textarea');
+    if (box) {
+      box.style.height = HEIGHT;
+      // Ionic hides what overflows its native box; a fixed one must scroll instead.
+      box.style.overflowY = 'auto';
     }
+    return box !== null;
   }
 }
