@@ -113,17 +113,16 @@ export function createDemoUser(db: Db, user: NewUser): number {
   for (const page of likedPages) {
     const photos = page.follow ? random.int(5, 7) : random.int(4, 6);
     const videos = page.follow ? random.int(5, 7) : random.int(2, 3);
-    let index = 0;
     for (const [kind, count] of [
       ['photo', photos],
       ['video', videos],
     ] as const) {
-      for (let k = 0; k < count; k++, index++) {
+      for (let k = 0; k < count; k++) {
         const id = `${page.id}_${random.digits(15)}`;
-        // Every page has a post without text and a photo post without pictures, besides chance
-        // ones; videos keep their still, since the card plays a video from its pictures.
-        const noMessage = index === 2 || random.next() < 0.1;
-        const noPictures = kind === 'photo' && (k === 1 || random.next() < 0.05);
+        // Every page has a photo and a video post without text and a photo post without
+        // pictures; videos keep their still, since the card plays a video from its pictures.
+        const noMessage = k === 2;
+        const noPictures = kind === 'photo' && k === 1;
         const pictures =
           kind === 'photo'
             ? Array.from({ length: random.int(1, 3) }, (_, n) => pictureFor(`${id}:${n}`))
