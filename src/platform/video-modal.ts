@@ -48,7 +48,7 @@ import { close } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoModalComponent {
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
 
   readonly source = input.required<string>();
 
@@ -57,7 +57,7 @@ export class VideoModalComponent {
   }
 
   protected close(): void {
-    void this.modal.dismiss();
+    void this.overlay.dismiss();
   }
 }
 

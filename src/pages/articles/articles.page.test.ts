@@ -61,7 +61,7 @@ describe('ArticlesPage', () => {
     for (let i = 0; i < 3; i++) {
       const control = await scroll();
       await feed.answer({ status: 1, data: [] });
-      expect(control.completions).toBe(1);
+      await expect.poll(() => control.completions).toBe(1);
     }
     expect(feed.pagesAsked('offset')).toEqual([1, 2, 3, 4]);
     expect(feed.overlays.loadings).toHaveLength(1);

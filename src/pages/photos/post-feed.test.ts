@@ -106,7 +106,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     expect(feed.overlays.loadings).toHaveLength(1);
     expect(control.completions).toBe(0);
     await feed.answer({ status: 1, posts: [post('c'), post('a')] });
-    expect(control.completions).toBe(1);
+    await expect.poll(() => control.completions).toBe(1);
     expect(feed.texts('app-post-card h2')).toEqual(['Page a', 'Page b', 'Page c', 'Page a']);
   });
 
@@ -115,7 +115,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     for (let i = 0; i < 3; i++) {
       const control = await scroll();
       await feed.answer({ status: 1, posts: [] });
-      expect(control.completions).toBe(1);
+      await expect.poll(() => control.completions).toBe(1);
     }
     expect(feed.pagesAsked('page')).toEqual([1, 2, 3, 4]);
     expect(feed.alerts).toEqual([NO_RESULT_ALERT, NO_RESULT_ALERT, NO_RESULT_ALERT]);
@@ -126,7 +126,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     await feed.answer({ status: 1, posts: [post('a')] });
     const control = await scroll();
     await feed.answer(FAILURE);
-    expect(control.completions).toBe(1);
+    await expect.poll(() => control.completions).toBe(1);
     await scroll();
     expect(feed.pagesAsked('page')).toEqual([1, 2, 2]);
     expect(feed.all('app-post-card')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { Directive, type WritableSignal, inject } from '@angular/core';
+import { ApplicationRef, Directive, type WritableSignal, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays, PLEASE_WAIT } from '../../app/overlays';
@@ -20,6 +20,7 @@ export abstract class EndlessFeed {
   protected readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly app = inject(ApplicationRef);
 
   /** The page number the next request sends. */
   protected offset = 1;
@@ -47,7 +48,12 @@ export abstract class EndlessFeed {
       reply,
       failure: () => undefined,
     });
-    await control?.complete();
+    if (!control) return;
+    // The control measures the feed on the next scroll: let the new cards be drawn and
+    // laid out first, or a scroll meanwhile would see the old end and fire at once again.
+    await this.app.whenStable();
+    await nextFrame();
+    await control.complete();
   }
 
   /** Lists only ever grow at the end, so cards already shown are left alone. */
@@ -58,4 +64,13 @@ export abstract class EndlessFeed {
   private push(path: 'repost' | 'repost-share', post: FeedItem): void {
     void this.nav.navigateForward([path], { relativeTo: this.route, state: { post } });
   }
+}
+
+/** The next frame, or a moment later where frames do not run (a hidden window). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    setTimeout(done, 50);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done));
+  });
 }

@@ -1,0 +1,222 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { type SignedInUser, expect, recordServiceRequests, signIn, test } from './fixtures';
+
+const NO_RESULT = 'No result was found, follow some pages at Settings > Follow Pages';
+
+/** Opens the app and selects a tab, as a user would. */
+async function openTab(page: Page, tab: 'articles' | 'photos' | 'videos'): Promise<Locator> {
+  await page.goto('/');
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+  return page.locator(`app-${tab} ion-content`);
+}
+
+/** Scrolls the feed to its end, from a little above it, so the endless-scroll control fires. */
+async function scrollToEnd(content: Locator): Promise<void> {
+  await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+    const scroller = await el.getScrollElement();
+    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 40);
+    await new Promise((r) => requestAnimationFrame(r));
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+function bodies(requests: Request[], path: string): Record<string, unknown>[] {
+  return requests
+    .filter((r) => new URL(r.url()).pathname === `/api${path}`)
+    .map((r) => r.postDataJSON() as Record<string, unknown>);
+}
+
+/** Stops following every followed page; answers the pages the user likes. */
+async function unfollowAll(user: SignedInUser): Promise<{ id: string; name: string }[]> {
+  const pages = (await user.api('/account/pagesLiked'))['data'] as {
+    id: string;
+    name: string;
+    monitor: boolean;
+  }[];
+  for (const p of pages.filter((p) => p.monitor)) {
+    await user.api('/account/pagesLiked/setStatus', { page_id: p.id, name: p.name });
+  }
+  return pages;
+}
+
+test('the photo feed scrolls on to its third page, ten cards a page', async ({ page, request }) => {
+  await signIn(page, request);
+  const requests = recordServiceRequests(page);
+  const content = await openTab(page, 'photos');
+  const cards = page.locator('app-photos app-post-card');
+  await expect(cards).toHaveCount(10);
+  await scrollToEnd(content);
+  await expect(cards).toHaveCount(20);
+  await scrollToEnd(content);
+  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
+  // Each card as the service gave it: avatar from the graph address, pager dots, counters.
+  const first = cards.first();
+  await expect(first.locator('ion-avatar img')).toHaveAttribute('src', /\/graph\/[^/]+\/picture$/);
+  await expect(first.locator('.counters ion-button')).toHaveText([
+    /^\s*\d+ Likes\s*$/,
+    /^\s*\d+ Comments\s*$/,
+    /^\s*\d+ Shares\s*$/,
+  ]);
+  await expect(first.locator('app-repost-actions ion-button')).toHaveText([
+    'Repost',
+    'Repost & Share',
+  ]);
+});
+
+test('photo slides swipe with a pager, and "Repost" opens its form on the tab and back', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openTab(page, 'photos');
+  const cards = page.locator('app-photos app-post-card');
+  await expect(cards).toHaveCount(10);
+  const many = cards.filter({ has: page.locator('swiper-slide:nth-of-type(2)') }).first();
+  await many.scrollIntoViewIfNeeded();
+  const slides = many.locator('swiper-container');
+  await expect(many.locator('.pager .dot.shown')).toHaveCount(1);
+  await expect(many.locator('.pager .dot').first()).toHaveClass(/shown/);
+  await slides.evaluate((el: HTMLElement & { swiper: { slideNext(speed: number): void } }) =>
+    el.swiper.slideNext(0),
+  );
+  await expect(many.locator('.pager .dot').nth(1)).toHaveClass(/shown/);
+  await expect(many.locator('swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
+
+  await cards
+    .first()
+    .locator('app-repost-actions ion-button', { hasText: /^\s*Repost\s*$/ })
+    .click();
+  await expect(page).toHaveURL(/\/tabs\/photos\/repost$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/photos$/);
+  await expect(cards).toHaveCount(10);
+});
+
+test('a video card plays its video full screen, and the player closes', async ({
+  page,
+  request,
+}) => {
+  const user = await signIn(page, request);
+  const [firstPost] = (await user.api('/videos', { page: 1 }))['posts'] as { source: string }[];
+  await openTab(page, 'videos');
+  const card = page.locator('app-videos app-post-card').first();
+  await expect(card.locator('img.play')).toBeVisible();
+  const box = await card.locator('img.play').boundingBox();
+  expect([box?.width, box?.height]).toEqual([96, 96]);
+  await card.locator('button.slide').first().click();
+  const video = page.locator('ion-modal video');
+  await expect(video).toHaveAttribute('src', firstPost!.source);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.error))
+    .toBe(true);
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('app-videos app-post-card')).toHaveCount(10);
+});
+
+test('"View" opens the article in a new window and leaves the feed as it was', async ({
+  page,
+  request,
+}) => {
+  const user = await signIn(page, request, { articleEnabled: true });
+  const [first] = (await user.api('/articles', { offset: 1 }))['data'] as { link: string }[];
+  await openTab(page, 'articles');
+  const cards = page.locator('app-articles app-article-card');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.first().locator('.top ion-button')).toHaveText([/ ago\s*$/, 'View']);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    cards.first().locator('ion-button', { hasText: 'View' }).click(),
+  ]);
+  await expect(popup).toHaveURL(first!.link);
+  // The window has no handle on the app.
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  await popup.close();
+  await expect(page).toHaveURL(/\/tabs\/articles$/);
+  await expect(cards).toHaveCount(10);
+});
+
+test('a user who follows no page is told so; after following one, a scroll brings its posts', async ({
+  page,
+  request,
+}) => {
+  const user = await signIn(page, request);
+  const pages = await unfollowAll(user);
+  const requests = recordServiceRequests(page);
+  const content = await openTab(page, 'photos');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Error');
+  await expect(alert).toContainText(NO_RESULT);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('app-photos app-post-card')).toHaveCount(0);
+
+  await user.api('/account/pagesLiked/setStatus', { page_id: pages[0]!.id, name: pages[0]!.name });
+  await scrollToEnd(content);
+  await expect.poll(() => page.locator('app-photos app-post-card').count()).toBeGreaterThan(0);
+  await expect(page.locator('app-photos app-post-card h2').first()).toHaveText(pages[0]!.name);
+  // The page that found nothing was not counted: the scroll asked for page 1 again.
+  expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 1]);
+});
+
+test('article content with active markup shows its bold text and runs none of it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { articleEnabled: true });
+  const payload =
+    '<b>Bold words</b> and more text to pass the cut.' +
+    '<script>window.__ran = "script"</script>' +
+    '<img src="/nowhere.png" onerror="window.__ran = \'onerror\'">' +
+    '<a href="javascript:window.__ran = \'link\'">a link</a>' +
+    '<a href="https://example.invalid/read">a web link</a>';
+  await page.route('**/api/articles', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: 1,
+        data: [
+          {
+            title: 'Hostile',
+            content: payload,
+            image: 'javascript:window.__ran = "image"',
+            datetime: '2024-05-01 10:00:00',
+            time_elapsed: '1 hour ago',
+            id: 1,
+            link: 'javascript:window.__ran = "view"',
+          },
+        ],
+      }),
+    }),
+  );
+  await page
+    .context()
+    .route('https://example.invalid/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Read</title>' }),
+    );
+  const popups: string[] = [];
+  page.on('popup', (p) => popups.push(p.url()));
+  await openTab(page, 'articles');
+  const card = page.locator('app-articles app-article-card');
+  await expect(card.locator('app-read-more b')).toHaveText('Bold words');
+  await card.locator('app-read-more .toggle', { hasText: 'Read more' }).click();
+  await expect(card.locator('app-read-more a')).toHaveCount(2);
+  await expect(card.locator('app-read-more script')).toHaveCount(0);
+  await card.locator('app-read-more a', { hasText: 'a link' }).click();
+  await card.locator('ion-button', { hasText: 'View' }).click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+  await expect(page).toHaveURL(/\/tabs\/articles$/);
+  expect(popups).toEqual([]);
+
+  // A web link in the content opens in a new window, never in the app's own.
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    card.locator('app-read-more a', { hasText: 'a web link' }).click(),
+  ]);
+  await expect(popup).toHaveURL('https://example.invalid/read');
+  await popup.close();
+  await expect(page).toHaveURL(/\/tabs\/articles$/);
+});
