@@ -11,8 +11,8 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
 import { CapacitorKeyValueStore } from '../platform/capacitor-key-value-store';
-import { createFacebookSdk } from '../platform/create-facebook-sdk';
 import { FacebookSdk } from '../platform/facebook-sdk';
+import { LazyFacebookSdk } from '../platform/lazy-facebook-sdk';
 import { KeyValueStore } from '../platform/key-value-store';
 import { CapacitorInAppBrowser, InAppBrowser } from '../platform/in-app-browser';
 import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
@@ -51,6 +51,6 @@ export const appConfig: ApplicationConfig = {
     { provide: SystemBars, useClass: CapacitorSystemBars },
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: VideoPlayer, useClass: ModalVideoPlayer },
-    { provide: FacebookSdk, useFactory: createFacebookSdk },
+    { provide: FacebookSdk, useClass: LazyFacebookSdk },
   ],
 };
