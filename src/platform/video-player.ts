@@ -16,7 +16,10 @@ export class ModalVideoPlayer extends VideoPlayer {
   private readonly injector = inject(EnvironmentInjector);
 
   async play(source: unknown): Promise<void> {
-    if (!isWebAddress(source)) return;
+    if (isWebAddress(source)) await this.present(source);
+  }
+
+  protected async present(source: string): Promise<void> {
     const { presentVideo } = await import('./video-modal');
     await presentVideo(this.injector, source);
   }
