@@ -97,10 +97,8 @@ describe('ArticlesPage', () => {
   ])('"%s" pushes its form with the article item, which has no message', async (label, route) => {
     await feed.answer({ status: 1, data: [article(1)] });
     button(feed.all('app-article-card')[0], label).click();
-    expect(feed.pushed).toEqual([{ commands: [route], state: { post: expect.anything() } }]);
-    const state = feed.pushed[0].state as { post: Record<string, unknown> };
-    expect(state.post).toEqual({ datatype: 0, ...article(1) });
-    expect(Object.hasOwn(state.post, 'message')).toBe(false);
+    expect(feed.pushed).toEqual([{ url: [route], post: { datatype: 0, ...article(1) } }]);
+    expect(Object.hasOwn(feed.pushed[0]!.post as object, 'message')).toBe(false);
   });
 });
 

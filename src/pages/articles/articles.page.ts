@@ -1,29 +1,15 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ArticleServiceProvider } from '../../services/article/article.service';
 import { type ArticleItem, buildArticleItems } from '../../services/feed-item';
 import { field, status } from '../../services/status';
-import { EndlessFeed, type ScrollControl } from '../../widgets/feed/endless-feed';
+import { EndlessFeed, FEED_IMPORTS, type ScrollControl } from '../../widgets/feed/endless-feed';
 import { ArticleCardComponent } from './article-card.component';
 
 /** The Articles tab: the articles of the user's site, page by page, without a word on failure. */
 @Component({
   selector: 'app-articles',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ArticleCardComponent,
-  ],
+  imports: [...FEED_IMPORTS, ArticleCardComponent],
   templateUrl: './articles.page.html',
   styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -179,12 +179,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     ) as HTMLElement;
     button.click();
     expect(feed.pushed).toEqual([
-      {
-        commands: [route],
-        state: {
-          post: expect.objectContaining({ id: 'b', message: 'Message b', datatype }),
-        },
-      },
+      { url: [route], post: expect.objectContaining({ id: 'b', message: 'Message b', datatype }) },
     ]);
   });
 });

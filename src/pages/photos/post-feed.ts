@@ -1,28 +1,14 @@
 import { Directive, type OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type PostItem, buildPostItems } from '../../services/feed-item';
 import { PostServiceProvider } from '../../services/post/post.service';
 import type { ServiceReply } from '../../services/service-client';
 import { field, status } from '../../services/status';
-import { EndlessFeed, type ScrollControl } from '../../widgets/feed/endless-feed';
+import { EndlessFeed, FEED_IMPORTS, type ScrollControl } from '../../widgets/feed/endless-feed';
 import { PostCardComponent } from '../../widgets/post-card/post-card.component';
 import { registerSlides } from '../../widgets/post-card/slides';
 
 /** What the template of both screens uses. */
-export const POST_FEED_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  PostCardComponent,
-];
+export const POST_FEED_IMPORTS = [...FEED_IMPORTS, PostCardComponent];
 
 export const NO_RESULT = 'No result was found, follow some pages at Settings > Follow Pages';
 

@@ -1,9 +1,25 @@
 import { ApplicationRef, Directive, type WritableSignal, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays, PLEASE_WAIT } from '../../app/overlays';
 import type { FeedItem } from '../../services/feed-item';
 import type { ServiceReply } from '../../services/service-client';
+
+/** The Ionic pieces of every feed screen: its title bar, content and endless-scroll control. */
+export const FEED_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+];
 
 /** The endless-scroll control that asked for a load; told when the load is over. */
 export interface ScrollControl {
