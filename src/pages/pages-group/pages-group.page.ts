@@ -7,24 +7,18 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays } from '../../app/overlays';
 import { PageServiceProvider, type ServiceId } from '../../services/page/page.service';
 import { countsAsOn } from '../../services/status';
-import { checkedOf, valueOf } from '../settings/ion-events';
+import { PageSwitchListComponent } from '../settings/page-switch-list.component';
 import {
   type Entry,
   type PageGroup,
@@ -33,7 +27,7 @@ import {
   serviceId,
   text,
 } from '../settings/records';
-import { filterByName } from '../settings/search';
+import { SearchableList } from '../settings/search';
 import { switchToggle } from '../settings/toggle';
 
 /** One of the user's pages; `managed` is on while it belongs to the group it was listed for. */
@@ -81,12 +75,7 @@ function navigationGroup(state: unknown): PageGroup | undefined {
     IonButtons,
     IonBackButton,
     IonSearchbar,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonToggle,
+    PageSwitchListComponent,
   ],
   template: `
     <ion-header>
@@ -101,20 +90,12 @@ function navigationGroup(state: unknown): PageGroup | undefined {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-list-header><ion-label>List of managed pages</ion-label></ion-list-header>
-        @for (item of pages(); track item) {
-          <ion-item>
-            <ion-avatar slot="start"><img [src]="item.image" alt="" /></ion-avatar>
-            <ion-toggle
-              [checked]="item.managed()"
-              (ionChange)="changePageGroupStatus(item, $event)"
-            >
-              {{ item.name }}
-            </ion-toggle>
-          </ion-item>
-        }
-      </ion-list>
+      <app-page-switch-list
+        header="List of managed pages"
+        [pages]="pages.shown()"
+        [state]="managedOf"
+        (flip)="changePageGroupStatus($event.page, $event.checked)"
+      />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -127,9 +108,9 @@ export class PagesGroupPage {
   protected readonly page = navigationGroup(
     inject(Router).currentNavigation()?.extras.state ?? inject(Location).getState(),
   );
-  /** The full list as loaded; `pages` holds some of the same records while filtered. */
-  private pagesOriginal: readonly ManagedPage[] = [];
-  protected readonly pages = signal<readonly ManagedPage[]>([]);
+  /** The full list as loaded (`pagesOriginal`) and the list on screen. */
+  protected readonly pages = new SearchableList<ManagedPage>();
+  protected readonly managedOf = (item: ManagedPage) => item.managed;
 
   constructor() {
     if (this.page) void this.loadPages(this.page);
@@ -138,26 +119,18 @@ export class PagesGroupPage {
 
   /** Once per screen: the list starts empty, so no page is ever listed twice. */
   loadPages(group: PageGroup): Promise<void> {
-    return loadList(
-      this.overlays,
-      () => this.pageService.getManagedPageGroup(group.id),
-      'data',
-      managedPage,
-      (records) => {
-        this.pagesOriginal = records;
-        this.pages.set(records);
-      },
-    );
+    const call = () => this.pageService.getManagedPageGroup(group.id);
+    return loadList(this.overlays, call, 'data', managedPage, this.pages);
   }
 
   getPagesItems(event: Event): void {
-    this.pages.set(filterByName(this.pagesOriginal, valueOf(event)));
+    this.pages.search(event);
   }
 
-  changePageGroupStatus(item: ManagedPage, event: Event): Promise<void> {
+  changePageGroupStatus(item: ManagedPage, checked: boolean): Promise<void> {
     const group = this.page;
     if (!group) return Promise.resolve();
-    return switchToggle(this.overlays, item.managed, checkedOf(event), () =>
+    return switchToggle(this.overlays, item.managed, checked, () =>
       this.pageService.changeManagedPage(item.id, item.name, item.access_token, group.id),
     );
   }

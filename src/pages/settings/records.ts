@@ -2,6 +2,7 @@ import type { Overlays } from '../../app/overlays';
 import type { ServiceId } from '../../services/page/page.service';
 import type { ServiceReply } from '../../services/service-client';
 import { field, status } from '../../services/status';
+import type { SearchableList } from './search';
 
 /** One entry of a list the service sent, before a screen copies its fields. */
 export type Entry = Readonly<Record<string, unknown>>;
@@ -51,20 +52,21 @@ export function pageGroup(entry: Entry): PageGroup {
 
 /**
  * One load of a settings list: the indicator, the call, and on `status` 1 the
- * records of the reply's list in its order; other statuses change nothing, and
- * a failure (or a `status` 1 without a list) says "Load pages list failed".
+ * records of the reply's list, in its order, replacing the whole list; other
+ * statuses change nothing, and a failure (or a `status` 1 without a list)
+ * says "Load pages list failed".
  */
-export function loadList<T>(
+export function loadList<T extends { readonly name: string }>(
   overlays: Overlays,
   call: () => Promise<ServiceReply>,
   listField: string,
   record: (entry: Entry) => T,
-  show: (records: readonly T[]) => void,
+  list: SearchableList<T>,
 ): Promise<void> {
   return overlays.run({
     call,
     reply: (reply) => {
-      if (status(reply, 1)) show(listEntries(reply, listField).map(record));
+      if (status(reply, 1)) list.replace(listEntries(reply, listField).map(record));
     },
     failure: () => overlays.alert('Error', 'Load pages list failed'),
   });

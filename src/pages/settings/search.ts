@@ -1,3 +1,6 @@
+import { signal } from '@angular/core';
+import { valueOf } from './ion-events';
+
 /**
  * The list a search bar shows: the records of the full list whose `name`
  * contains the query, ignoring case. The query counts as typed, blanks
@@ -10,4 +13,25 @@ export function filterByName<T extends { readonly name: string }>(
   if (!/\S/.test(query)) return full;
   const wanted = query.toLowerCase();
   return full.filter((record) => record.name.toLowerCase().includes(wanted));
+}
+
+/**
+ * A list with a search bar: `original`, the full list as last loaded, and
+ * `shown`, the list on screen. A filtered list holds the same records, not
+ * copies, so a switch made while filtered is in the full list too.
+ */
+export class SearchableList<T extends { readonly name: string }> {
+  private original: readonly T[] = [];
+  readonly shown = signal<readonly T[]>([]);
+
+  /** A load replaces the whole list and shows all of it, whatever the bar still holds. */
+  replace(records: readonly T[]): void {
+    this.original = records;
+    this.shown.set(records);
+  }
+
+  /** On every change of the bar's text: typing, deleting, clearing. */
+  search(event: Event): void {
+    this.shown.set(filterByName(this.original, valueOf(event)));
+  }
 }

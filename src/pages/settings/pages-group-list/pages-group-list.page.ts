@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,8 +23,7 @@ import { Overlays } from '../../../app/overlays';
 import { PageGroupsServiceProvider } from '../../../services/page-groups/page-groups.service';
 import { status } from '../../../services/status';
 import { type PageGroup, loadList, pageGroup } from '../records';
-import { valueOf } from '../ion-events';
-import { filterByName } from '../search';
+import { SearchableList } from '../search';
 
 /** "Group of Pages": the user's page groups; delete one, open one, or create a new one. */
 @Component({
@@ -63,7 +62,7 @@ import { filterByName } from '../search';
     <ion-content>
       <ion-list>
         <ion-list-header><ion-label>List of Group of Pages</ion-label></ion-list-header>
-        @for (page of pagesGroup(); track page) {
+        @for (page of pagesGroup.shown(); track page) {
           <ion-item-sliding>
             <ion-item button (click)="managePagesGroup(page)">
               <ion-label>{{ page.name }}</ion-label>
@@ -91,9 +90,8 @@ export class NavigationPagesGroupListPage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
-  /** The full list as last loaded; `pagesGroup` holds some of the same records while filtered. */
-  private pagesGroupOriginal: readonly PageGroup[] = [];
-  protected readonly pagesGroup = signal<readonly PageGroup[]>([]);
+  /** The full list as last loaded (`pagesGroupOriginal`) and the list on screen. */
+  protected readonly pagesGroup = new SearchableList<PageGroup>();
 
   constructor() {
     addIcons({ add, trash });
@@ -107,20 +105,12 @@ export class NavigationPagesGroupListPage {
 
   /** Each successful load replaces the whole list: overlapping loads never list a group twice. */
   loadPages(): Promise<void> {
-    return loadList(
-      this.overlays,
-      () => this.groups.getPageGroups(),
-      'page_groups',
-      pageGroup,
-      (records) => {
-        this.pagesGroupOriginal = records;
-        this.pagesGroup.set(records);
-      },
-    );
+    const call = () => this.groups.getPageGroups();
+    return loadList(this.overlays, call, 'page_groups', pageGroup, this.pagesGroup);
   }
 
   getPagesGroupItems(event: Event): void {
-    this.pagesGroup.set(filterByName(this.pagesGroupOriginal, valueOf(event)));
+    this.pagesGroup.search(event);
   }
 
   managePagesGroup(page: PageGroup): void {

@@ -5,25 +5,19 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Overlays } from '../../../app/overlays';
 import { PageServiceProvider, type ServiceId } from '../../../services/page/page.service';
 import { countsAsOn } from '../../../services/status';
+import { PageSwitchListComponent } from '../page-switch-list.component';
 import { type Entry, loadList, optionalText, serviceId, text } from '../records';
-import { checkedOf, valueOf } from '../ion-events';
-import { filterByName } from '../search';
+import { SearchableList } from '../search';
 import { switchToggle } from '../toggle';
 
 /** A Facebook page the user likes; `monitor` is on while the page is followed. */
@@ -58,17 +52,14 @@ function likedPage(entry: Entry): LikedPage {
     IonButtons,
     IonBackButton,
     IonSearchbar,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonToggle,
+    PageSwitchListComponent,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/tabs/settings"></ion-back-button>
+        </ion-buttons>
         <ion-title>Follow Pages</ion-title>
       </ion-toolbar>
       <ion-toolbar>
@@ -76,17 +67,12 @@ function likedPage(entry: Entry): LikedPage {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-list-header><ion-label>List of liked Pages</ion-label></ion-list-header>
-        @for (page of monitorPages(); track page) {
-          <ion-item>
-            <ion-avatar slot="start"><img [src]="page.image" alt="" /></ion-avatar>
-            <ion-toggle [checked]="page.monitor()" (ionChange)="changeMonitorPage(page, $event)">
-              {{ page.name }}
-            </ion-toggle>
-          </ion-item>
-        }
-      </ion-list>
+      <app-page-switch-list
+        header="List of liked Pages"
+        [pages]="monitorPages.shown()"
+        [state]="monitorOf"
+        (flip)="changeMonitorPage($event.page, $event.checked)"
+      />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -95,9 +81,9 @@ export class NavigationPagesMonitorPage {
   private readonly pages = inject(PageServiceProvider);
   private readonly overlays = inject(Overlays);
 
-  /** The full list as loaded; `monitorPages` holds some of the same records while filtered. */
-  private monitorPagesOriginal: readonly LikedPage[] = [];
-  protected readonly monitorPages = signal<readonly LikedPage[]>([]);
+  /** The full list as loaded (`monitorPagesOriginal`) and the list on screen. */
+  protected readonly monitorPages = new SearchableList<LikedPage>();
+  protected readonly monitorOf = (page: LikedPage) => page.monitor;
 
   constructor() {
     void this.loadPages();
@@ -105,24 +91,16 @@ export class NavigationPagesMonitorPage {
 
   /** Once per screen: the list starts empty, so no page is ever listed twice. */
   loadPages(): Promise<void> {
-    return loadList(
-      this.overlays,
-      () => this.pages.getLikedPages(),
-      'data',
-      likedPage,
-      (records) => {
-        this.monitorPagesOriginal = records;
-        this.monitorPages.set(records);
-      },
-    );
+    const call = () => this.pages.getLikedPages();
+    return loadList(this.overlays, call, 'data', likedPage, this.monitorPages);
   }
 
   getMonitorItems(event: Event): void {
-    this.monitorPages.set(filterByName(this.monitorPagesOriginal, valueOf(event)));
+    this.monitorPages.search(event);
   }
 
-  changeMonitorPage(page: LikedPage, event: Event): Promise<void> {
-    return switchToggle(this.overlays, page.monitor, checkedOf(event), () =>
+  changeMonitorPage(page: LikedPage, checked: boolean): Promise<void> {
+    return switchToggle(this.overlays, page.monitor, checked, () =>
       this.pages.changeMonitorPage(page.id, page.name),
     );
   }

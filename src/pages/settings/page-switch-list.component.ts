@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, type Signal, input, output } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { checkedOf } from './ion-events';
+
+export interface SwitchablePage {
+  readonly name: string;
+  readonly image: string | undefined;
+}
+
+/** A user's flip of one row's toggle. */
+export interface Flip<T> {
+  readonly page: T;
+  readonly checked: boolean;
+}
+
+/** A list of pages under a header, each row with its round picture, name and switch. */
+@Component({
+  selector: 'app-page-switch-list',
+  imports: [IonList, IonListHeader, IonLabel, IonItem, IonAvatar, IonToggle],
+  template: `
+    <ion-list>
+      <ion-list-header
+        ><ion-label>{{ header() }}</ion-label></ion-list-header
+      >
+      @for (page of pages(); track page) {
+        <ion-item>
+          <ion-avatar slot="start"><img [src]="page.image ?? ''" alt="" /></ion-avatar>
+          <ion-toggle
+            [checked]="state()(page)()"
+            (ionChange)="flip.emit({ page, checked: checkedOf($event) })"
+          >
+            {{ page.name }}
+          </ion-toggle>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PageSwitchListComponent<T extends SwitchablePage> {
+  readonly header = input.required<string>();
+  readonly pages = input.required<readonly T[]>();
+  /** The switch a row shows: a signal of its record, so putting it back redraws the row. */
+  readonly state = input.required<(page: T) => Signal<boolean>>();
+  /** Ionic fires `ionChange` only for the user's own flips, never for a state put back. */
+  readonly flip = output<Flip<T>>();
+
+  protected readonly checkedOf = checkedOf;
+}
