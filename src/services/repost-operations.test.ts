@@ -1,21 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore } from '../platform/key-value-store';
-import { FakeServiceClient } from '../testing/fake-service';
-import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { providersOverFakeService } from '../testing/provider-test-bed';
 import { ArticleServiceProvider } from './article/article.service';
 import { PostServiceProvider } from './post/post.service';
 import type { RequestBody } from './service-client';
 
 describe('the six repost operations', () => {
   function setUp() {
-    const service = new FakeServiceClient();
-    TestBed.configureTestingModule({
-      providers: [
-        // A stored token the operations must not add: the forms put the credentials in.
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore({ access_token: 'stored' }) },
-        ...service.providers(),
-      ],
-    });
+    // A stored token the operations must not add: the forms put the credentials in.
+    const service = providersOverFakeService('stored');
     return {
       service,
       posts: TestBed.inject(PostServiceProvider),
