@@ -1,5 +1,6 @@
 import { BrowserFacebookSdk, GRAPH_API_VERSION, type FacebookJsSdk } from './browser-facebook-sdk';
-import { FacebookFailure, type FacebookSettings } from './facebook-sdk';
+import { FacebookFailure } from './facebook-sdk';
+import type { FacebookSettings } from './facebook-settings';
 
 const SETTINGS: FacebookSettings = {
   appId: '917263548102938',

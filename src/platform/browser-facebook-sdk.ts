@@ -1,9 +1,5 @@
-import {
-  FacebookFailure,
-  FacebookSdk,
-  type FacebookSettings,
-  type FacebookSignIn,
-} from './facebook-sdk';
+import { FacebookFailure, FacebookSdk, type FacebookSignIn } from './facebook-sdk';
+import type { FacebookSettings } from './facebook-settings';
 
 /** The Graph API version the app is written against. */
 export const GRAPH_API_VERSION = 'v23.0';

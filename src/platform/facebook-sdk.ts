@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { BUILD_SETTINGS } from '../services/build-settings';
-
 /** What a Facebook sign-in answers; either value may be missing from the answer. */
 export interface FacebookSignIn {
   accessToken: string | undefined;
@@ -15,23 +12,12 @@ export class FacebookFailure extends Error {
   }
 }
 
-/** The Facebook build settings, as one injectable so tests can replace them. */
-@Injectable({ providedIn: 'root' })
-export class FacebookSettings {
-  readonly appId: string = BUILD_SETTINGS.facebookAppId;
-  readonly sdkUrl: string = BUILD_SETTINGS.facebookSdkUrl;
-  /** The first sign-in's permissions. */
-  readonly readPermissions: readonly string[] = BUILD_SETTINGS.facebookReadPermissions;
-  /** The second sign-in's permissions, to manage and publish to the user's pages. */
-  readonly pagePermissions: readonly string[] = BUILD_SETTINGS.facebookPagePermissions;
-}
-
 /** The phone's Facebook SDK: sign-in with permissions and a Graph API request by path. */
 export abstract class FacebookSdk {
   /**
    * Starts getting the SDK ready, so that a later `login` can open Facebook's
-   * dialog directly inside the user's tap. A failure here is only remembered
-   * as a failure of the next operation.
+   * dialog directly inside the user's tap. A failure here is not reported: the
+   * next operation tries again and fails itself if it still cannot load.
    */
   abstract prepare(): void;
 

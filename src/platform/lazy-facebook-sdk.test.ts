@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../testing/fake-overlays';
-import { FacebookSettings } from './facebook-sdk';
+import { FacebookSettings } from './facebook-settings';
 import { LazyFacebookSdk } from './lazy-facebook-sdk';
 
 const SDK_URL = 'http://127.0.0.1:9/facebook/sdk.js';

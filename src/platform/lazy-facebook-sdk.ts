@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { FacebookSdk, FacebookSettings, type FacebookSignIn } from './facebook-sdk';
+import { FacebookSdk, type FacebookSignIn } from './facebook-sdk';
+import { FacebookSettings } from './facebook-settings';
 
 /**
  * The app's Facebook: the phone's SDK through the plugin on iOS/Android; in the

@@ -1,11 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import {
-  FacebookFailure,
-  FacebookSdk,
-  FacebookSettings,
-  type FacebookSignIn,
-} from '../../platform/facebook-sdk';
+import { FacebookFailure, FacebookSdk, type FacebookSignIn } from '../../platform/facebook-sdk';
+import { FacebookSettings } from '../../platform/facebook-settings';
 import { KeyValueStore, type StoreKey } from '../../platform/key-value-store';
 import { BUILD_SETTINGS } from '../../services/build-settings';
 import type { ServiceReply } from '../../services/service-client';
