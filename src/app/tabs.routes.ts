@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { DashboardTab } from './dashboard-tab';
 import { articleTabGuard } from './start-routing';
 
 const repostForm = () =>
@@ -21,11 +22,8 @@ export const TABS_ROUTES: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      {
-        path: 'dashboard',
-        loadComponent: () =>
-          import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
-      },
+      // Shown with the tab bar; the dashboard itself follows (see DashboardTab).
+      { path: 'dashboard', component: DashboardTab },
       {
         path: 'articles',
         canActivate: [articleTabGuard],
