@@ -279,7 +279,11 @@ function scrollFrames({ ms, pxPerSecond }) {
  * One feed run: sign in, open Photos, grow the feed page by page to `pages`, taking the
  * heap and DOM at `snapshots` (card counts), then scroll the grown feed for `scrollMs`.
  */
-export async function feedRun(browser, origin, { pages, snapshots, scrollMs, pxPerSecond }) {
+export async function feedRun(
+  browser,
+  origin,
+  { pages, snapshots, scrollMs, pxPerSecond, budgetMs = Infinity, profilePages },
+) {
   const run = await newRun(browser, { signedIn: true, mediaOrigin: origin });
   const { page, cdp } = run;
   try {
@@ -289,9 +293,18 @@ export async function feedRun(browser, origin, { pages, snapshots, scrollMs, pxP
     const base = await heap(cdp);
     const loads = [];
     const memory = {};
-    for (let n = 1; n <= pages; n++) {
+    let profile;
+    const started = Date.now();
+    // A feed too slow to grow to `pages` within the budget stops where it got to.
+    for (let n = 1; n <= pages && Date.now() - started < budgetMs; n++) {
+      // `profilePages` [from, to]: a CPU profile of those loads, for finding where time goes.
+      if (profilePages?.[0] === n) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       loads.push(await page.evaluate(timedLoad, { first: n === 1, expected: n * POSTS_PER_PAGE }));
       await page.evaluate(settled);
+      if (profilePages?.[1] === n) ({ profile } = await cdp.send('Profiler.stop'));
       const cards = n * POSTS_PER_PAGE;
       if (snapshots.includes(cards)) memory[cards] = await heap(cdp);
     }
@@ -299,8 +312,8 @@ export async function feedRun(browser, origin, { pages, snapshots, scrollMs, pxP
     const domCards = await page.evaluate(
       () => document.querySelectorAll('app-photos app-post-card').length,
     );
-    const cards = pages * POSTS_PER_PAGE;
-    return { loads, base, memory, scroll, cards, domCards, requests: run.apiRequests };
+    const cards = loads.length * POSTS_PER_PAGE;
+    return { loads, base, memory, scroll, cards, domCards, profile };
   } finally {
     await run.context.close();
   }

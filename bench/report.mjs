@@ -13,21 +13,34 @@ export function initialScripts(target, files) {
   let raw = 0;
   let gzip = 0;
   const sources = new Set();
+  const packages = {};
   for (const file of unique) {
     const body = readFileSync(join(target.dir, file));
     raw += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
-    for (const input of Object.keys(target.stats.outputs[file].inputs)) sources.add(input);
+    for (const [input, { bytesInOutput }] of Object.entries(target.stats.outputs[file].inputs)) {
+      sources.add(input);
+      const name = packageOf(input);
+      packages[name] = (packages[name] ?? 0) + bytesInOutput;
+    }
   }
   const holds = (pattern) => [...sources].some((s) => pattern.test(s));
   return {
-    files: unique.length,
     raw,
     gzip,
     chartJs: holds(/node_modules\/chart\.js\//),
     swiper: holds(/node_modules\/swiper\//),
     videoPlayer: holds(/src\/platform\/video-modal|@ionic\/core\/components\/ion-modal\.js/),
+    files: unique,
+    rawBytesBySource: Object.fromEntries(Object.entries(packages).sort((a, b) => b[1] - a[1])),
   };
+}
+
+/** `node_modules/@ionic/core/components/ion-alert.js` -> `@ionic/core/components/ion-alert.js`. */
+function packageOf(input) {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(input);
+  if (!m) return input;
+  return `${m[1]}/${m[2]}`;
 }
 
 /** Median of five consecutive loads around page `p` (the loads p-2 to p+2), or `undefined`. */

@@ -24,6 +24,8 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
+// `--start-only`: cold starts and initial JS alone, for working on start-up.
+const startOnly = process.argv.includes('--start-only');
 const plan = quick
   ? { runs: 1, feedRuns: 1, pages: 20, snapshots: [200], serviceSeconds: 1, serviceRounds: 1 }
   : {
@@ -72,7 +74,7 @@ async function main() {
     appJs = initialScripts(built.app, raw.scripts.app);
     floorJs = initialScripts(built.floor, raw.scripts.floor);
 
-    for (let i = 0; i < plan.feedRuns; i++) {
+    for (let i = 0; i < (startOnly ? 0 : plan.feedRuns); i++) {
       feedRuns.push(
         await feedRun(browser, app.origin, {
           pages: plan.pages,
@@ -83,12 +85,14 @@ async function main() {
       log(`feed run ${i + 1}/${plan.feedRuns}: ${feedRuns.at(-1).cards} cards`);
     }
 
-    log('service');
-    service = await startService(root);
-    raw.service = await measureService(service, {
-      seconds: plan.serviceSeconds,
-      rounds: plan.serviceRounds,
-    });
+    if (!startOnly) {
+      log('service');
+      service = await startService(root);
+      raw.service = await measureService(service, {
+        seconds: plan.serviceSeconds,
+        rounds: plan.serviceRounds,
+      });
+    }
   } finally {
     await browser.close();
     await app.close();
@@ -117,8 +121,8 @@ async function main() {
       ratioGzip: ratio(appJs.gzip, floorJs.gzip),
     },
     coldStart: coldFigures(raw),
-    feed: feedFigures(feedRuns),
-    service: serviceFigures(raw.service),
+    feed: feedRuns.length ? feedFigures(feedRuns) : undefined,
+    service: raw.service ? serviceFigures(raw.service) : undefined,
     raw: {
       coldStart: { signedIn: raw.signedIn, signedOut: raw.signedOut, floor: raw.floor },
       feedLoads: feedRuns.map((r) => r.loads.map((v) => Math.round(v * 10) / 10)),
@@ -126,12 +130,19 @@ async function main() {
     },
     seconds: Math.round((Date.now() - started) / 1000),
   };
+  if (startOnly) {
+    console.log(
+      JSON.stringify({ initialJs: result.initialJs, coldStart: result.coldStart }, null, 2),
+    );
+    return;
+  }
   result.targets = targets(result);
 
   const text = table(result);
   console.log(
     `\nQuillora benchmarks, ${result.machine.cores} cores, CPU slowed ${CPU_SLOWDOWN}x, ` +
-      `${quick ? 'quick run (1 run each, 20 pages)' : `${plan.runs} runs each`}\n`,
+      `${plan.runs} cold-start runs each, ${plan.feedRuns} feed runs` +
+      `${quick ? ' (quick run: asserts nothing)' : ''}\n`,
   );
   console.log(text);
   mkdirSync(join(root, 'bench/results'), { recursive: true });
