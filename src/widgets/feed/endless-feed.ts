@@ -65,10 +65,10 @@ export abstract class EndlessFeed {
       failure: () => undefined,
     });
     if (!control) return;
-    // The control measures the feed on the next scroll: let the new cards be drawn and
-    // laid out first, or a scroll meanwhile would see the old end and fire at once again.
+    // The control measures the feed at each scroll: let the new cards be drawn and laid
+    // out first, or a scroll meanwhile would see the old end and fire again at once.
     await this.app.whenStable();
-    await nextFrame();
+    await laidOut();
     await control.complete();
   }
 
@@ -82,11 +82,17 @@ export abstract class EndlessFeed {
   }
 }
 
-/** The next frame, or a moment later where frames do not run (a hidden window). */
-function nextFrame(): Promise<void> {
+/**
+ * Two frames on, when cards that came into view have been drawn at their real height
+ * (which moves the end of the feed and scrolls it); a moment later where frames do
+ * not run, as in a hidden window.
+ */
+function laidOut(): Promise<void> {
   return new Promise((resolve) => {
     const done = () => resolve();
-    setTimeout(done, 50);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done));
+    setTimeout(done, 100);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)));
+    }
   });
 }
