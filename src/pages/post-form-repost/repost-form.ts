@@ -108,6 +108,7 @@ export abstract class RepostForm implements OnInit {
   /** "" until a page is chosen, then its id. */
   protected readonly repostPage = signal<unknown>('');
   protected readonly pageGroup = signal<readonly Choice[]>([]);
+  /** The "Repost to Page" options, on the form that offers them. */
   protected readonly pages = signal<readonly Choice[]>([]);
   protected readonly groupsValue = computed(() => {
     const chosen = this.pageGroups();
@@ -116,7 +117,7 @@ export abstract class RepostForm implements OnInit {
 
   ngOnInit(): void {
     if (!this.post) {
-      // Opened without an item, as after a reload of its address: nothing to repost.
+      // Reached by its address without a card's item: nothing to repost.
       void this.nav.navigateBack(this.tabRoot, { replaceUrl: true });
       return;
     }
