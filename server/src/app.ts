@@ -15,6 +15,7 @@ import { MEDIA_DIR } from './media.js';
 import { apiRoutes } from './routes/api.js';
 import { contentRoutes } from './routes/content.js';
 import { facebookRoutes } from './routes/facebook.js';
+import { registerSecurity } from './security.js';
 import type { Settings } from './settings.js';
 import { type Clock, systemClock } from './util.js';
 
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Only JSON comes in; a text/plain body would also slip past the browser's preflight.
   app.removeContentTypeParser('text/plain');
 
+  await registerSecurity(app, settings);
   await app.register(cors, {
     origin: allowedOrigins(settings),
     methods: ['POST'],

@@ -14,6 +14,12 @@ export interface Settings {
   /** `undefined`: a secret is generated once and kept in the database. */
   facebookSecret: string | undefined;
   pageLimit: number;
+  /** Where the app loads Facebook's SDK from; its origin may serve scripts and be called. */
+  facebookSdkUrl: string;
+  /** The Graph API base the app calls and takes pictures from. */
+  graphUrl: string;
+  /** Most `/authFb` calls one address may make in a minute. */
+  authRateLimit: number;
 }
 
 /** The key the app is built with unless its build settings say otherwise. */
@@ -68,6 +74,24 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const pageLimit = wholeNumber('QUILLORA_PAGE_LIMIT', value('QUILLORA_PAGE_LIMIT'), 10, 1, 1000);
 
+  // The app's build settings of the same names; the defaults point here, as the app's do.
+  const facebookSdkUrl = checkAddress(
+    'QUILLORA_FACEBOOK_SDK_URL',
+    value('QUILLORA_FACEBOOK_SDK_URL') ?? `${publicUrl}/facebook/sdk.js`,
+  );
+  const graphUrl = checkAddress(
+    'QUILLORA_GRAPH_URL',
+    value('QUILLORA_GRAPH_URL') ?? `${publicUrl}/graph`,
+  );
+
+  const authRateLimit = wholeNumber(
+    'QUILLORA_AUTH_RATE_LIMIT',
+    value('QUILLORA_AUTH_RATE_LIMIT'),
+    60,
+    1,
+    1_000_000,
+  );
+
   return {
     host,
     port,
@@ -80,6 +104,9 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookAppId,
     facebookSecret,
     pageLimit,
+    facebookSdkUrl,
+    graphUrl,
+    authRateLimit,
   };
 }
 
@@ -102,17 +129,21 @@ function urlHost(host: string): string {
 }
 
 function checkPublicUrl(raw: string): string {
+  return checkAddress('PUBLIC_URL', raw).replace(/\/+$/, '');
+}
+
+function checkAddress(name: string, raw: string): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingsError('PUBLIC_URL', 'must be an absolute http or https address');
+    throw new SettingsError(name, 'must be an absolute http or https address');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError('PUBLIC_URL', 'must be an http or https address');
+    throw new SettingsError(name, 'must be an http or https address');
   }
   if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new SettingsError('PUBLIC_URL', 'must not carry a query, fragment or credentials');
+    throw new SettingsError(name, 'must not carry a query, fragment or credentials');
   }
-  return url.href.replace(/\/+$/, '');
+  return url.href;
 }

@@ -14,7 +14,26 @@ describe('settings', () => {
       facebookAppId: '917263548102938',
       facebookSecret: undefined,
       pageLimit: 10,
+      facebookSdkUrl: 'http://127.0.0.1:8787/facebook/sdk.js',
+      graphUrl: 'http://127.0.0.1:8787/graph',
+      authRateLimit: 60,
     });
+  });
+
+  it('points the Facebook addresses at the public address unless they are given', () => {
+    const local = loadSettings({ PORT: '9100' });
+    expect([local.facebookSdkUrl, local.graphUrl]).toEqual([
+      'http://127.0.0.1:9100/facebook/sdk.js',
+      'http://127.0.0.1:9100/graph',
+    ]);
+    const real = loadSettings({
+      QUILLORA_FACEBOOK_SDK_URL: 'https://connect.facebook.net/en_US/sdk.js',
+      QUILLORA_GRAPH_URL: 'https://graph.facebook.com',
+    });
+    expect([real.facebookSdkUrl, real.graphUrl]).toEqual([
+      'https://connect.facebook.net/en_US/sdk.js',
+      'https://graph.facebook.com/',
+    ]);
   });
 
   it('builds the default public address from HOST and PORT, and trims a given one', () => {
@@ -38,6 +57,10 @@ describe('settings', () => {
     ['QUILLORA_FACEBOOK_SECRET', 'too short'],
     ['QUILLORA_PAGE_LIMIT', '0'],
     ['QUILLORA_PAGE_LIMIT', '2.5'],
+    ['QUILLORA_FACEBOOK_SDK_URL', 'javascript:alert(1)'],
+    ['QUILLORA_FACEBOOK_SDK_URL', '//connect.facebook.net/sdk.js'],
+    ['QUILLORA_GRAPH_URL', 'https://graph.example/?x=1'],
+    ['QUILLORA_AUTH_RATE_LIMIT', '0'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^${name}: `));

@@ -4,6 +4,7 @@ import { createDemoUser } from '../demo.js';
 import { unauthorized } from '../errors.js';
 import { checkFacebookToken } from '../facebook.js';
 import { schemas } from '../schemas.js';
+import { AUTH_RATE_WINDOW_MS } from '../security.js';
 import { issueAccessToken } from './api.js';
 
 interface AuthFbBody {
@@ -16,7 +17,14 @@ interface AuthFbBody {
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/authFb',
-    { schema: { body: schemas.authFb }, config: { signIn: false } },
+    {
+      schema: { body: schemas.authFb },
+      config: {
+        signIn: false,
+        // Counted per address before the body is read, so a refused call costs nothing.
+        rateLimit: { max: ctx.settings.authRateLimit, timeWindow: AUTH_RATE_WINDOW_MS },
+      },
+    },
     async (request) => {
       const body = request.body as AuthFbBody;
       const now = ctx.clock();

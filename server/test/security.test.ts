@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  API_KEY,
+  PUBLIC_URL,
+  type TestService,
+  facebookLogin,
+  post,
+  signIn,
+  snapshot,
+  startService,
+} from './helpers.js';
+
+let service: TestService | undefined;
+const dirs: string[] = [];
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A service with a small built app, for the headers on its pages. */
+async function withApp(env: Record<string, string> = {}): Promise<TestService> {
+  const www = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-www-'));
+  dirs.push(www);
+  fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>app</title>');
+  return startService({ WWW_DIR: www, ...env });
+}
+
+/** The policy header as directive name → sources. */
+function policyOf(header: unknown): Map<string, string[]> {
+  expect(typeof header).toBe('string');
+  return new Map(
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
+}
+
+const page = (svc: TestService, url: string) =>
+  svc.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+
+describe('security headers on the served app', () => {
+  it('let scripts come only from the app and the Facebook SDK, and no inline script run', async () => {
+    service = await withApp({ QUILLORA_FACEBOOK_SDK_URL: 'http://127.0.0.1:8787/facebook/sdk.js' });
+    for (const url of ['/', '/tabs/photos']) {
+      const policy = policyOf((await page(service, url)).headers['content-security-policy']);
+      expect(policy.get('script-src')).toEqual(["'self'", 'http://127.0.0.1:8787']);
+      expect(policy.get('script-src-attr')).toEqual(["'none'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'self'"]);
+      expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(policy.has('upgrade-insecure-requests')).toBe(false);
+    }
+  });
+
+  it.each<{
+    setting: string;
+    env: Record<string, string>;
+    connect: string[];
+    pictures: string[];
+    scripts: string[];
+  }>([
+    {
+      setting: 'the local stand-in Facebook',
+      env: {},
+      connect: ["'self'", PUBLIC_URL],
+      pictures: ["'self'", 'https:', 'data:', PUBLIC_URL],
+      scripts: ["'self'", PUBLIC_URL],
+    },
+    {
+      setting: 'the real Facebook',
+      env: {
+        QUILLORA_FACEBOOK_SDK_URL: 'https://connect.facebook.net/en_US/sdk.js',
+        QUILLORA_GRAPH_URL: 'https://graph.facebook.com',
+      },
+      connect: ["'self'", PUBLIC_URL, 'https://connect.facebook.net', 'https://graph.facebook.com'],
+      pictures: ["'self'", 'https:', 'data:', PUBLIC_URL, 'https://graph.facebook.com'],
+      scripts: ["'self'", 'https://connect.facebook.net'],
+    },
+  ])('follow the addresses the app is built with, for $setting', async (row) => {
+    service = await withApp(row.env);
+    const policy = policyOf((await page(service, '/')).headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(row.scripts);
+    expect(policy.get('connect-src')).toEqual(row.connect);
+    expect(policy.get('img-src')).toEqual(row.pictures);
+    expect(policy.get('media-src')).toEqual(["'self'", 'https:', 'data:', PUBLIC_URL]);
+  });
+
+  it('let the shells and the development server show the pictures, and keep files typed', async () => {
+    service = await withApp();
+    const picture = await service.app.inject({
+      method: 'GET',
+      url: '/media/pic-0123456789abcdef.svg',
+    });
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
+    const app = await page(service, '/');
+    expect(app.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    expect(app.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('promise https only when the service is reached over https', async () => {
+    service = await withApp();
+    expect((await page(service, '/')).headers['strict-transport-security']).toBeUndefined();
+    await service.close();
+    service = await withApp({ PUBLIC_URL: 'https://quillora.example' });
+    expect((await page(service, '/')).headers['strict-transport-security']).toMatch(/max-age=/);
+  });
+});
+
+describe('/authFb rate limit', () => {
+  const authFb = (svc: TestService, body: object, remoteAddress = '127.0.0.1') =>
+    svc.app.inject({ method: 'POST', url: '/api/authFb', payload: body, remoteAddress });
+
+  it('refuses an address over the limit with 429, writing nothing, and lets other addresses in', async () => {
+    service = await startService({ QUILLORA_AUTH_RATE_LIMIT: '3' });
+    const login = await facebookLogin(service);
+    const body = { api_key: API_KEY, token: login.accessToken, profile_id: login.userID };
+    // Refused calls count as well: a guesser gains nothing by sending bad tokens.
+    expect((await authFb(service, { ...body, token: 'QSF1.x.y' })).statusCode).toBe(401);
+    expect((await authFb(service, body)).statusCode).toBe(200);
+    expect((await authFb(service, body)).statusCode).toBe(200);
+
+    const before = snapshot(service.db);
+    const limited = await authFb(service, body);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ status: 0, error: expect.stringMatching(/rate limit/i) });
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(snapshot(service.db)).toBe(before);
+
+    expect((await authFb(service, body, '192.0.2.7')).json()).toMatchObject({ status: 1 });
+  });
+
+  it('leaves the other paths alone', async () => {
+    service = await startService({ QUILLORA_AUTH_RATE_LIMIT: '1' });
+    const user = await signIn(service);
+    for (let n = 0; n < 5; n++) expect((await user.call('/pages')).statusCode).toBe(200);
+    const login = await post(service, '/facebook/login', { app_id: '917263548102938' });
+    expect(login.statusCode).toBe(200);
+  });
+});
