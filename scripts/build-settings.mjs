@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const target = join(root, 'src/services/build-settings.ts');
+// QUILLORA_SETTINGS_ROOT lets a private copy of the sources (the browser tests' build) get its own file.
+const target = join(process.env.QUILLORA_SETTINGS_ROOT || root, 'src/services/build-settings.ts');
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

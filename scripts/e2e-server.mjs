@@ -1,7 +1,7 @@
 // Builds the app against a local service on E2E_PORT, then runs that service
 // with a temporary database and serves the build. Used by the browser tests.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,24 +15,34 @@ const settings = {
   QUILLORA_FACEBOOK_SDK_URL: `${origin}/facebook/sdk.js`,
   QUILLORA_GRAPH_URL: `${origin}/graph`,
 };
-const env = { ...process.env, ...settings };
-const outDir = join(root, '.e2e/www');
+// Each run builds in a private copy of the app's sources, so runs on other
+// ports (and the working tree's own build settings) do not get in each other's way.
+const work = join(root, '.e2e', port);
+const outDir = join(work, 'www');
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
+for (const entry of ['src', 'public', 'angular.json', 'package.json']) {
+  cpSync(join(root, entry), join(work, entry), { recursive: true });
+}
+for (const entry of ['tsconfig.json', 'tsconfig.app.json', 'tsconfig.test.json']) {
+  cpSync(join(root, entry), join(work, entry));
+}
+symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+const env = { ...process.env, ...settings, QUILLORA_SETTINGS_ROOT: work };
 
-function run(command, args, extraEnv = env) {
-  const result = spawnSync(command, args, { cwd: root, env: extraEnv, stdio: 'inherit' });
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: work, env, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run(process.execPath, ['scripts/build-settings.mjs']);
+run(process.execPath, [join(root, 'scripts/build-settings.mjs')]);
 run(process.execPath, [
-  'node_modules/@angular/cli/bin/ng.js',
+  join(root, 'node_modules/@angular/cli/bin/ng.js'),
   'build',
   '--output-path',
   outDir,
   '--progress=false',
 ]);
-// Put the default settings back so a later `ng serve` or test run is not bound to this port.
-run(process.execPath, ['scripts/build-settings.mjs'], { ...process.env, ...blank(settings) });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
@@ -56,9 +66,6 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', (code) => {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
   process.exit(code ?? 0);
 });
-
-function blank(vars) {
-  return Object.fromEntries(Object.keys(vars).map((k) => [k, '']));
-}
