@@ -94,14 +94,36 @@ async function navigateInApp(page: Page, path: string, state: unknown): Promise<
   );
 }
 
-/** Opens a form as a card pushes it: the item in the navigation state. */
-async function openForm(page: Page, path: string, post: unknown): Promise<void> {
-  await navigateInApp(page, path, { post });
+/** Waits for the form at `path` to be up, with its lists loaded. */
+async function formOpened(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(path);
   await expect(form(page).locator('ion-title')).toHaveText(
     path.endsWith('repost-share') ? 'Repost and Share' : 'Repost',
   );
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Opens a form as a card pushes it: the item in the navigation state. */
+async function openForm(page: Page, path: string, post: unknown): Promise<void> {
+  await navigateInApp(page, path, { post });
+  await formOpened(page, path);
+}
+
+/** Opens a feed tab as a user would and taps "Repost" or "Repost & Share" on its first card. */
+async function fromFirstCard(
+  page: Page,
+  tab: 'articles' | 'photos' | 'videos',
+  share: boolean,
+): Promise<void> {
+  await page.goto('/');
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  const card = page.locator(`app-${tab} :is(app-post-card, app-article-card)`).first();
+  await card
+    .locator('app-repost-actions ion-button', {
+      hasText: share ? 'Repost & Share' : /^\s*Repost\s*$/,
+    })
+    .click();
+  await formOpened(page, `/tabs/${tab}/${share ? 'repost-share' : 'repost'}`);
 }
 
 /** Chooses options in one of the form's selects and confirms with "OK". */
@@ -134,7 +156,7 @@ const bodiesTo = (requests: Request[], path: string) =>
   requests.filter((r) => new URL(r.url()).pathname === `/api${path}`).map((r) => r.postData());
 
 test.describe('against the local service', () => {
-  test('reposts a photo with a message to a group, scheduled for each of its pages', async ({
+  test('reposts a photo from its card with a message to a group, scheduled for each of its pages', async ({
     page,
     request,
   }) => {
@@ -143,12 +165,14 @@ test.describe('against the local service', () => {
     const photo = await firstPost(user, '/photos', 1);
     const requests = recordServiceRequests(page);
 
-    await openForm(page, '/tabs/photos/repost', photo);
+    await fromFirstCard(page, 'photos', false);
     const box = form(page).locator('ion-textarea textarea:not(.cloned-input)');
     await expect(box).toHaveValue(typeof photo['message'] === 'string' ? photo['message'] : '');
     await box.fill('Worth a look');
     await choose(page, 'page-groups', [group.name]);
     await submit(page, 'Success', SCHEDULED);
+    await form(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/photos$/);
 
     expect(bodiesTo(requests, '/post/photos')).toEqual([
       JSON.stringify({
@@ -181,7 +205,7 @@ test.describe('against the local service', () => {
     const extra = pages.find((p) => !pageIds.includes(String(p.id))) ?? pages[0]!;
     const video = await firstPost(user, '/videos', 2);
 
-    await openForm(page, '/tabs/videos/repost-share', video);
+    await fromFirstCard(page, 'videos', true);
     await choose(page, 'repost-page', [extra.name]);
     await choose(page, 'page-groups', [group.name]);
     await submit(page, 'Success', SCHEDULED);
@@ -211,7 +235,7 @@ test.describe('against the local service', () => {
     const article = { ...articles[0]!, datatype: 0 };
     const requests = recordServiceRequests(page);
 
-    await openForm(page, '/tabs/articles/repost', article);
+    await fromFirstCard(page, 'articles', false);
     await expect(form(page).locator('ion-textarea textarea:not(.cloned-input)')).toHaveValue('');
     // Confirming without a choice sends an empty list; the service then has no page to post to.
     await choose(page, 'page-groups', []);
