@@ -119,9 +119,8 @@ async function fromFirstCard(
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
   const card = page.locator(`app-${tab} :is(app-post-card, app-article-card)`).first();
   await card
-    .locator('app-repost-actions ion-button', {
-      hasText: share ? 'Repost & Share' : /^\s*Repost\s*$/,
-    })
+    .locator('app-repost-actions')
+    .getByRole('button', { name: share ? 'Repost & Share' : 'Repost', exact: true })
     .click();
   await formOpened(page, `/tabs/${tab}/${share ? 'repost-share' : 'repost'}`);
 }
