@@ -43,6 +43,9 @@ run(process.execPath, [
   outDir,
   '--progress=false',
 ]);
+// A command-line --output-path puts the app in its browser/ folder.
+const appDir = join(outDir, 'browser');
+run(process.execPath, [join(root, 'scripts/csp.mjs'), join(appDir, 'index.html')]);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
@@ -53,8 +56,7 @@ const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server
     PORT: port,
     PUBLIC_URL: origin,
     QUILLORA_DB: join(dataDir, 'e2e.db'),
-    // A command-line --output-path puts the app in its browser/ folder.
-    WWW_DIR: join(outDir, 'browser'),
+    WWW_DIR: appDir,
   },
   stdio: 'inherit',
 });

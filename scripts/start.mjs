@@ -37,6 +37,7 @@ const stale =
 if (stale) {
   console.log('Building the app into www/ ...');
   run(['node_modules/@angular/cli/bin/ng.js', 'build', '--progress=false']);
+  run(['scripts/csp.mjs', join(www, 'index.html')]);
   writeFileSync(stamp, settings);
 }
 
