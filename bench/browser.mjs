@@ -197,7 +197,10 @@ function timedLoad({ first, expected }) {
   const cards = () => document.querySelectorAll('app-photos app-post-card');
   // The newest card on screen is the last of the page asked for (a windowed feed keeps
   // fewer cards in the DOM than it holds).
-  const shown = () => cards()[cards().length - 1]?.textContent.includes(`Post ${expected - 1}:`);
+  const shown = () => {
+    const last = /Post (\d+):/.exec(cards()[cards().length - 1]?.textContent ?? '');
+    return last !== null && Number(last[1]) >= expected - 1;
+  };
   const content = () => document.querySelector('app-photos ion-content');
   return new Promise((resolve, reject) => {
     const start = performance.now();
@@ -229,10 +232,18 @@ function timedLoad({ first, expected }) {
   });
 }
 
-/** Waits until the endless-scroll control is ready to fire again, and the page is quiet. */
+/**
+ * Waits until the endless-scroll control is ready to fire again, and the page is quiet;
+ * gives up after 20 s, so a control that keeps firing by itself cannot hold the run.
+ */
 function settled() {
   return new Promise((resolve) => {
+    const giveUp = performance.now() + 20_000;
     const check = () => {
+      if (performance.now() > giveUp) {
+        resolve();
+        return;
+      }
       const control = document.querySelector('app-photos ion-infinite-scroll');
       const loading =
         document.querySelector('ion-loading') !== null ||

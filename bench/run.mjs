@@ -26,16 +26,23 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
 // `--start-only`: cold starts and initial JS alone, for working on start-up.
 const startOnly = process.argv.includes('--start-only');
-const plan = quick
-  ? { runs: 1, feedRuns: 1, pages: 20, snapshots: [200], serviceSeconds: 1, serviceRounds: 1 }
-  : {
-      runs: 7,
-      feedRuns: 7,
-      pages: 202,
-      snapshots: [200, 2000],
-      serviceSeconds: 5,
-      serviceRounds: 3,
-    };
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && at + 1 < process.argv.length ? Number(process.argv[at + 1]) : fallback;
+};
+const plan = {
+  ...(quick
+    ? { runs: 1, feedRuns: 1, pages: 20, serviceSeconds: 1, serviceRounds: 1 }
+    : { runs: 7, feedRuns: 7, pages: 202, serviceSeconds: 5, serviceRounds: 3 }),
+  snapshots: [200, 2000],
+  // Each feed run stops growing after this long, wherever it got to.
+  feedBudgetSeconds: quick ? 120 : 600,
+};
+// `--runs N`, `--feed-runs N`, `--pages N`, `--feed-budget S` change the plan.
+plan.runs = option('runs', plan.runs);
+plan.feedRuns = option('feed-runs', plan.feedRuns);
+plan.pages = option('pages', plan.pages);
+plan.feedBudgetSeconds = option('feed-budget', plan.feedBudgetSeconds);
 const SCROLL = { scrollMs: 3000, pxPerSecond: 3000 };
 
 const log = (text) => console.error(`[bench] ${text}`);
@@ -79,6 +86,7 @@ async function main() {
         await feedRun(browser, app.origin, {
           pages: plan.pages,
           snapshots: plan.snapshots,
+          budgetMs: plan.feedBudgetSeconds * 1000,
           ...SCROLL,
         }),
       );
