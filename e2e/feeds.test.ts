@@ -53,16 +53,13 @@ test('the photo feed scrolls on to its third page, ten cards a page', async ({ p
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
   // Each card as the service gave it: avatar from the graph address, pager dots, counters.
   const first = cards.first();
-  await expect(first.locator('ion-avatar img')).toHaveAttribute('src', /\/graph\/[^/]+\/picture$/);
-  await expect(first.locator('.counters ion-button')).toHaveText([
+  await expect(first.locator('.avatar img')).toHaveAttribute('src', /\/graph\/[^/]+\/picture$/);
+  await expect(first.locator('.counters button')).toHaveText([
     /^\s*\d+ Likes\s*$/,
     /^\s*\d+ Comments\s*$/,
     /^\s*\d+ Shares\s*$/,
   ]);
-  await expect(first.locator('app-repost-actions ion-button')).toHaveText([
-    'Repost',
-    'Repost & Share',
-  ]);
+  await expect(first.locator('app-repost-actions button')).toHaveText(['Repost', 'Repost & Share']);
 });
 
 test('photo slides swipe with a pager, and "Repost" opens its form on the tab and back', async ({
@@ -86,7 +83,7 @@ test('photo slides swipe with a pager, and "Repost" opens its form on the tab an
 
   await cards
     .first()
-    .locator('app-repost-actions ion-button', { hasText: /^\s*Repost\s*$/ })
+    .locator('app-repost-actions button', { hasText: /^\s*Repost\s*$/ })
     .click();
   await expect(page).toHaveURL(/\/tabs\/photos\/repost$/);
   await page.goBack();
@@ -125,10 +122,10 @@ test('"View" opens the article in a new window and leaves the feed as it was', a
   await openTab(page, 'articles');
   const cards = page.locator('app-articles app-article-card');
   await expect(cards).toHaveCount(10);
-  await expect(cards.first().locator('.top ion-button')).toHaveText([/ ago\s*$/, 'View']);
+  await expect(cards.first().locator('.top button')).toHaveText([/ ago\s*$/, 'View']);
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
-    cards.first().locator('ion-button', { hasText: 'View' }).click(),
+    cards.first().locator('.top button', { hasText: 'View' }).click(),
   ]);
   await expect(popup).toHaveURL(first!.link);
   // The window has no handle on the app.
@@ -205,7 +202,7 @@ test('article content with active markup shows its bold text and runs none of it
   await expect(card.locator('app-read-more a')).toHaveCount(2);
   await expect(card.locator('app-read-more script')).toHaveCount(0);
   await card.locator('app-read-more a', { hasText: 'a link' }).click();
-  await card.locator('ion-button', { hasText: 'View' }).click();
+  await card.locator('.top button', { hasText: 'View' }).click();
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
   await expect(page).toHaveURL(/\/tabs\/articles$/);

@@ -74,15 +74,15 @@ describe('ArticlesPage', () => {
       data: [article(1), article(2, { content: 'x'.repeat(121), image: undefined })],
     });
     const [first, second] = feed.all('app-article-card');
-    expect(texts(first, '.top ion-button')).toEqual(['2 hours ago', 'View']);
+    expect(texts(first, '.top button')).toEqual(['2 hours ago', 'View']);
     expect(first.querySelector('img.picture')?.getAttribute('src')).toBe(
       'https://site.example/1.jpg',
     );
-    expect(first.querySelector('ion-card-title')?.textContent).toBe('Title 1');
+    expect(first.querySelector('.title')?.textContent).toBe('Title 1');
     expect(first.querySelector('app-read-more .text b')?.textContent).toBe('1');
     expect(second.querySelector('img.picture')).toBeNull();
     expect(second.querySelector('app-read-more .text')?.textContent).toBe('x'.repeat(120) + '...');
-    expect(texts(second, 'app-repost-actions ion-button')).toEqual(['Repost', 'Repost & Share']);
+    expect(texts(second, 'app-repost-actions button')).toEqual(['Repost', 'Repost & Share']);
   });
 
   it('"View" opens the article link in the browser', async () => {
@@ -109,7 +109,7 @@ function texts(root: Element, selector: string): string[] {
 }
 
 function button(root: Element, label: string): HTMLElement {
-  const found = [...root.querySelectorAll<HTMLElement>('ion-button')].find(
+  const found = [...root.querySelectorAll<HTMLElement>('button')].find(
     (b) => b.textContent?.trim() === label,
   );
   if (!found) throw new Error(`no button ${label}`);

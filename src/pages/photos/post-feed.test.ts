@@ -149,16 +149,16 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     });
     const [first, second] = feed.all('app-post-card');
     expect(first.querySelector('h2')?.textContent).toBe('Cats & Dogs');
-    expect(first.querySelector('ion-avatar img')?.getAttribute('src')).toBe(
+    expect(first.querySelector('.avatar img')?.getAttribute('src')).toBe(
       `${BUILD_SETTINGS.graphUrl}/a%2Fb%3Fc/picture`,
     );
-    expect(first.querySelector('ion-label p')?.textContent).toMatch(/ ago$/);
+    expect(first.querySelector('.who p')?.textContent).toMatch(/ ago$/);
     expect(first.querySelectorAll('swiper-slide img.picture')).toHaveLength(2);
     expect(first.querySelector('app-read-more .text')?.textContent).toBe('m'.repeat(120) + '...');
-    expect(texts(first, '.counters ion-button')).toEqual(['12 Likes', '0 Comments', '3 Shares']);
+    expect(texts(first, '.counters button')).toEqual(['12 Likes', '0 Comments', '3 Shares']);
     expect(second.querySelector('swiper-container')).toBeNull();
-    expect(texts(second, '.counters ion-button')).toEqual(['Likes', 'Comments', 'Shares']);
-    expect(texts(second, 'app-repost-actions ion-button')).toEqual(['Repost', 'Repost & Share']);
+    expect(texts(second, '.counters button')).toEqual(['Likes', 'Comments', 'Shares']);
+    expect(texts(second, 'app-repost-actions button')).toEqual(['Repost', 'Repost & Share']);
   });
 
   it('shows no text for a post without message, and logs the one error line', async () => {
@@ -174,7 +174,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
   ])('"%s" pushes its form on the tab with the card item', async (label, route) => {
     await feed.answer({ status: 1, posts: [post('a'), post('b')] });
     const card = feed.all('app-post-card')[1];
-    const button = [...card.querySelectorAll('app-repost-actions ion-button')].find(
+    const button = [...card.querySelectorAll('app-repost-actions button')].find(
       (b) => b.textContent?.trim() === label,
     ) as HTMLElement;
     button.click();

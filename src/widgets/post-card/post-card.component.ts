@@ -7,19 +7,12 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
-import { chatbubbles, shareSocial, thumbsUp } from 'ionicons/icons';
+import { NgTemplateOutlet } from '@angular/common';
 import { BUILD_SETTINGS } from '../../services/build-settings';
 import type { PostItem } from '../../services/feed-item';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
+import { CARD_ICONS } from './icons';
 import { RepostActionsComponent } from './repost-actions.component';
 import { SlidesDirective } from './slides';
 
@@ -41,13 +34,7 @@ export function avatarUrl(id: unknown): string | undefined {
 @Component({
   selector: 'app-post-card',
   imports: [
-    IonCard,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonCardContent,
-    IonButton,
-    IonIcon,
+    NgTemplateOutlet,
     ReadMoreComponent,
     RelativeTimeFormatter,
     RepostActionsComponent,
@@ -67,6 +54,8 @@ export class PostCardComponent {
   readonly repost = output();
   readonly repostShare = output();
   readonly playTapped = output();
+
+  protected readonly icons = CARD_ICONS;
 
   /** The slide the pager marks. */
   protected readonly shownSlide = signal(0);
@@ -91,8 +80,4 @@ export class PostCardComponent {
       shares: counterText(shares, 'Shares'),
     };
   });
-
-  constructor() {
-    addIcons({ thumbsUp, chatbubbles, shareSocial });
-  }
 }

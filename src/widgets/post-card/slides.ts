@@ -14,9 +14,33 @@ export function registerSlides(): Promise<void> {
 
 type SwiperContainer = HTMLElement & { initialize?: () => void };
 
+const waiting: (() => void)[] = [];
+let scheduled = false;
+
+/**
+ * Starting a slider measures and styles it, a few milliseconds each: sliders start one
+ * after another in idle time, so appending a page of cards stays one short task.
+ */
+function startWhenIdle(start: () => void): void {
+  waiting.push(start);
+  if (scheduled) return;
+  scheduled = true;
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (run: (deadline?: IdleDeadline) => void) => requestIdleCallback(run, { timeout: 500 })
+      : (run: (deadline?: IdleDeadline) => void) => setTimeout(run, 16);
+  const run = (deadline?: IdleDeadline) => {
+    do waiting.shift()?.();
+    while (waiting.length > 0 && deadline !== undefined && deadline.timeRemaining() > 10);
+    if (waiting.length > 0) idle(run);
+    else scheduled = false;
+  };
+  idle(run);
+}
+
 /**
  * Starts a `swiper-container` (written with `init="false"`) once its slides are
- * rendered, and reports the slide shown after each swipe.
+ * rendered and the page is idle, and reports the slide shown after each swipe.
  */
 @Directive({
   selector: 'swiper-container[appSlides]',
@@ -29,10 +53,12 @@ export class SlidesDirective {
 
   constructor() {
     afterNextRender(() => {
-      void registerSlides().then(() => {
-        const el = this.host.nativeElement;
-        if (typeof el.initialize === 'function') el.initialize();
-      });
+      void registerSlides().then(() =>
+        startWhenIdle(() => {
+          const el = this.host.nativeElement;
+          if (el.isConnected && typeof el.initialize === 'function') el.initialize();
+        }),
+      );
     });
   }
 
