@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { isWebAddress } from '../../platform/web-address';
 import type { ArticleItem } from '../../services/feed-item';
 import { CARD_ICONS } from '../../widgets/post-card/icons';
 import { RepostActionsComponent } from '../../widgets/post-card/repost-actions.component';
@@ -21,8 +22,9 @@ export class ArticleCardComponent {
 
   protected readonly icons = CARD_ICONS;
 
+  /** The article's picture; only a web address is loaded. */
   protected readonly image = computed(() => {
     const image = this.item().image;
-    return typeof image === 'string' && image !== '' ? image : undefined;
+    return isWebAddress(image) ? image : undefined;
   });
 }

@@ -71,7 +71,7 @@ describe('ArticlesPage', () => {
   it('shows a card as the article gives it, its markup rendered', async () => {
     await feed.answer({
       status: 1,
-      data: [article(1), article(2, { content: 'x'.repeat(121), image: undefined })],
+      data: [article(1), article(2, { content: 'x'.repeat(121), image: 'javascript:alert(1)' })],
     });
     const [first, second] = feed.all('app-article-card');
     expect(texts(first, '.top button')).toEqual(['2 hours ago', 'View']);

@@ -145,9 +145,10 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
           message: 'm'.repeat(121),
         }),
         post('b', { attachments: undefined }),
+        post('c', { attachments: ['javascript:alert(1)', 'https://cdn.example/3.jpg', 5] }),
       ],
     });
-    const [first, second] = feed.all('app-post-card');
+    const [first, second, third] = feed.all('app-post-card');
     expect(first.querySelector('h2')?.textContent).toBe('Cats & Dogs');
     expect(first.querySelector('.avatar img')?.getAttribute('src')).toBe(
       `${BUILD_SETTINGS.graphUrl}/a%2Fb%3Fc/picture`,
@@ -159,6 +160,12 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     expect(second.querySelector('swiper-container')).toBeNull();
     expect(texts(second, '.counters button')).toEqual(['Likes', 'Comments', 'Shares']);
     expect(texts(second, 'app-repost-actions button')).toEqual(['Repost', 'Repost & Share']);
+    // Only web addresses are loaded; one picture needs no slider, and still has its dot.
+    expect([...third.querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://cdn.example/3.jpg',
+    ]);
+    expect(third.querySelector('swiper-container')).toBeNull();
+    expect(third.querySelectorAll('.pager .dot.shown')).toHaveLength(1);
   });
 
   it('shows no text for a post without message, and logs the one error line', async () => {

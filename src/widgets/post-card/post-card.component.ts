@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { isWebAddress } from '../../platform/web-address';
 import { BUILD_SETTINGS } from '../../services/build-settings';
 import type { PostItem } from '../../services/feed-item';
 import { ReadMoreComponent } from '../read-more/read-more.component';
@@ -61,10 +62,11 @@ export class PostCardComponent {
   protected readonly shownSlide = signal(0);
 
   protected readonly avatar = computed(() => avatarUrl(this.item().from?.id));
+  /** Pictures the service sent; only web addresses are loaded. */
   protected readonly pictures = computed(() => {
     const attachments = this.item().attachments;
     if (!Array.isArray(attachments)) return [];
-    return (attachments as unknown[]).filter((a): a is string => typeof a === 'string');
+    return (attachments as unknown[]).filter(isWebAddress);
   });
   protected readonly date = computed(() => {
     const time = this.item().time;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CapacitorInAppBrowser, InAppBrowser } from '../../platform/in-app-browser';
-import { ReadMoreComponent } from './read-more.component';
+import { ReadMoreComponent, withoutInlineHandlers } from './read-more.component';
 
 describe('ReadMoreComponent', () => {
   let errors: ReturnType<typeof vi.spyOn>;
@@ -140,5 +140,18 @@ describe('ReadMoreComponent', () => {
     expect(windowOpen.mock.calls).toEqual(
       open.map((url) => [url, '_blank', 'noopener,noreferrer']),
     );
+  });
+});
+
+describe('withoutInlineHandlers', () => {
+  it.each([
+    ['<img src="a.png" onerror="x()">', '<img src="a.png">'],
+    ["<img/onerror='x()' src=a.png>", '<img src=a.png>'],
+    ['<a href="/b" ONCLICK=x()>on top</a>', '<a href="/b">on top</a>'],
+    ['<svg><g onload="x()"/></svg>', '<svg><g/></svg>'],
+    ['words about onclick="x" stay', 'words about onclick="x" stay'],
+    ['<p data-online="1">cut <img src="a" onerr', '<p data-online="1">cut <img src="a" onerr'],
+  ])('%s', (text, clean) => {
+    expect(withoutInlineHandlers(text)).toBe(clean);
   });
 });

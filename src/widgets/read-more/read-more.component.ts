@@ -3,11 +3,24 @@ import {
   Component,
   ElementRef,
   type OnChanges,
+  computed,
   inject,
   input,
   signal,
 } from '@angular/core';
 import { InAppBrowser } from '../../platform/in-app-browser';
+
+const TAG = /<[a-z][^>]*>/gi;
+const HANDLER = /[\s/]on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
+
+/**
+ * The text without `on…=` attributes in its tags. Angular's sanitizer removes them
+ * anyway, but only after parsing the text, and a parse that meets one makes the
+ * browser report a blocked script under the service's content policy.
+ */
+export function withoutInlineHandlers(text: string): string {
+  return text.replace(TAG, (tag) => tag.replace(HANDLER, ''));
+}
 
 /**
  * A text, which may hold markup, cut to `maxLength` characters with a link
@@ -18,7 +31,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 @Component({
   selector: 'app-read-more',
   template: `
-    <div class="text" [innerHTML]="currentText()"></div>
+    <div class="text" [innerHTML]="markup()"></div>
     @if (showToggleButton()) {
       <button type="button" class="toggle" (click)="toggleView()">
         {{ isCollapsed() ? 'Read more' : 'Read less' }}
@@ -58,6 +71,7 @@ export class ReadMoreComponent implements OnChanges {
 
   protected readonly isCollapsed = signal(true);
   protected readonly currentText = signal('');
+  protected readonly markup = computed(() => withoutInlineHandlers(this.currentText()));
 
   ngOnChanges(): void {
     if (!this.validateSource(this.text())) {
