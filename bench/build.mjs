@@ -57,6 +57,15 @@ export async function buildBoth(root) {
     ngBuild(root, 'quillora', join(out, 'app'), env),
     ngBuild(root, 'floor', join(out, 'floor'), env),
   ]);
+  // As `npm run build` does: the content security policy goes into the built page.
+  if (existsSync(join(root, 'scripts/csp.mjs'))) {
+    const csp = spawnSync(
+      process.execPath,
+      ['scripts/csp.mjs', join(browserDir(join(out, 'app')), 'index.html')],
+      { cwd: root, env, stdio: 'inherit' },
+    );
+    if (csp.status !== 0) throw new Error('the content security policy step failed');
+  }
   const target = (name) => {
     const dir = join(out, name);
     return {
