@@ -62,6 +62,32 @@ test('the photo feed scrolls on to its third page, ten cards a page', async ({ p
   await expect(first.locator('app-repost-actions button')).toHaveText(['Repost', 'Repost & Share']);
 });
 
+test('a scroll load of one feed completes while another feed waits on its own', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const requests = recordServiceRequests(page);
+  // The second page of videos never comes back.
+  await page.route('**/api/videos', (route) =>
+    route.request().postDataJSON().page === 1 ? route.fallback() : undefined,
+  );
+  const videos = await openTab(page, 'videos');
+  await expect(page.locator('app-videos app-post-card')).toHaveCount(10);
+  await scrollToEnd(videos);
+  await expect.poll(() => bodies(requests, '/videos').length).toBe(2);
+
+  await page.locator('ion-tab-button[tab="photos"]').click();
+  const photos = page.locator('app-photos ion-content');
+  const cards = page.locator('app-photos app-post-card');
+  await expect(cards).toHaveCount(10);
+  await scrollToEnd(photos);
+  await expect(cards).toHaveCount(20);
+  await scrollToEnd(photos);
+  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
+});
+
 test('photo slides swipe with a pager, and "Repost" opens its form on the tab and back', async ({
   page,
   request,

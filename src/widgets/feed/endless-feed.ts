@@ -1,4 +1,4 @@
-import { ApplicationRef, Directive, type WritableSignal, inject } from '@angular/core';
+import { Directive, Injector, type WritableSignal, afterNextRender, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -36,7 +36,7 @@ export abstract class EndlessFeed {
   protected readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly app = inject(ApplicationRef);
+  private readonly injector = inject(Injector);
 
   /** The page number the next request sends. */
   protected offset = 1;
@@ -67,7 +67,7 @@ export abstract class EndlessFeed {
     if (!control) return;
     // The control measures the feed at each scroll: let the new cards be drawn and laid
     // out first, or a scroll meanwhile would see the old end and fire again at once.
-    await this.app.whenStable();
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
     await laidOut();
     await control.complete();
   }
