@@ -122,6 +122,12 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX scheduled_posts_accepted ON scheduled_posts (user_id, accepted_at);
   CREATE INDEX scheduled_posts_slot ON scheduled_posts (user_id, scheduled_for);
   `,
+  // The feed's page query skips whole pages of posts and needs each one's page to check
+  // that it is followed: with page_id in the index it no longer reads every skipped row.
+  `
+  DROP INDEX posts_feed;
+  CREATE INDEX posts_feed ON posts (user_id, kind, created_at DESC, id DESC, page_id);
+  `,
 ];
 
 /** Tables emptied by a reset, children before parents. */

@@ -26,12 +26,17 @@ export interface SignedInBody {
 /** Everything under `/api`: POST of JSON, answered with JSON. */
 export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('userId', 0);
+  // Prepared once: every signed-in call looks its token up.
+  const tokenOwner = ctx.db.prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?');
 
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const body = request.body as Partial<SignedInBody>;
     checkApiKey(ctx, body.api_key);
     if (request.routeOptions.config.signIn === false) return;
-    request.userId = userForToken(ctx, body.access_token ?? '');
+    const row = tokenOwner.get(sha256Hex(body.access_token ?? '')) as
+      { user_id: number } | undefined;
+    if (!row) throw unauthorized('unknown access_token');
+    request.userId = row.user_id;
   });
 
   authRoutes(app, ctx);
@@ -54,14 +59,6 @@ function checkApiKey(ctx: Context, key: string | undefined): void {
   if (key === undefined || !sameSecret(key, ctx.settings.apiKey)) {
     throw unauthorized('unknown api_key');
   }
-}
-
-function userForToken(ctx: Context, token: string): number {
-  const row = ctx.db
-    .prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?')
-    .get(sha256Hex(token)) as { user_id: number } | undefined;
-  if (!row) throw unauthorized('unknown access_token');
-  return row.user_id;
 }
 
 /** A new service access token for the user; only its hash is kept. */
