@@ -202,3 +202,25 @@ it('answers GET on an /api path with a 404 JSON error', async () => {
   expect(response.statusCode).toBe(404);
   expect(response.json()).toEqual({ status: 0, error: 'not found' });
 });
+
+describe('texts that are not well-formed Unicode', () => {
+  it.each([
+    ['/createPageGroups', 'name', '"\\ud800"'],
+    ['/post/photos', 'message', '"caf\\udc00e"'],
+    ['/setSitesStatus', 'url', '"https://blog.example/\\ud83d"'],
+    ['/account/pagesLiked/setStatus', 'name', '"\\udfff\\ud800"'],
+    ['/authFb', 'email', '"a\\ud800@example.com"'],
+  ])('%s refuses a lone surrogate in %s, writing nothing', async (path, field, json) => {
+    const body = JSON.stringify(bodyFor(path)).replace(/}$/, `,${JSON.stringify(field)}:${json}}`);
+    // The repeated key wins, as in JSON.parse.
+    await expectRefused(path, { payload: body }, 400);
+  });
+
+  it('keeps a text with paired surrogates as it was sent', async () => {
+    const name = 'Caf\u00e9 \ud83d\ude00 \u202etxt';
+    const created = await user.call('/createPageGroups', { name });
+    expect(created.body['status']).toBe(1);
+    const groups = asRows((await user.call('/pageGroups')).body['page_groups']);
+    expect(groups.find((g) => g['id'] === created.body['id'])?.['name']).toBe(name);
+  });
+});

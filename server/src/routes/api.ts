@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import { unauthorized } from '../errors.js';
+import { ApiError, unauthorized } from '../errors.js';
 import { sameSecret, sha256Hex } from '../util.js';
 import { authRoutes } from './auth.js';
 import { feedRoutes } from './feeds.js';
@@ -30,6 +30,10 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   const tokenOwner = ctx.db.prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?');
 
   app.addHook('preHandler', async (request: FastifyRequest) => {
+    const field = illFormedText(request.body as Record<string, unknown>);
+    if (field !== undefined) {
+      throw new ApiError(400, `body/${field} is not well-formed Unicode text`);
+    }
     const body = request.body as Partial<SignedInBody>;
     checkApiKey(ctx, body.api_key);
     if (request.routeOptions.config.signIn === false) return;
@@ -53,6 +57,22 @@ declare module 'fastify' {
     /** `false` for the one path that is called before there is an access token. */
     signIn?: boolean;
   }
+}
+
+/** A lone UTF-16 surrogate: with the `u` flag a pair counts as one code point and passes. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * The first field holding a text with a lone surrogate (`"\ud800"` in JSON). SQLite keeps text
+ * as UTF-8, which cannot hold one: it would be stored as bytes that read back as something else.
+ * Runs on validated bodies, whose values are texts, numbers and lists of them.
+ */
+function illFormedText(body: Record<string, unknown>): string | undefined {
+  for (const [field, value] of Object.entries(body)) {
+    const texts = Array.isArray(value) ? (value as unknown[]) : [value];
+    if (texts.some((t) => typeof t === 'string' && LONE_SURROGATE.test(t))) return field;
+  }
+  return undefined;
 }
 
 function checkApiKey(ctx: Context, key: string | undefined): void {
