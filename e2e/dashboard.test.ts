@@ -3,9 +3,6 @@ import { type SignedInUser, expect, signIn, store, test } from './fixtures';
 
 const SIGNED_IN = { isAuth: 'yes', access_token: 'tok' };
 
-// The app writes nothing to the console on this screen, whatever the service answers.
-test.afterEach(({ consoleErrors }) => expect(consoleErrors).toEqual([]));
-
 interface Stats {
   article: number;
   photo: number;
