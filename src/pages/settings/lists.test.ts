@@ -240,4 +240,21 @@ describe.each([
     const images = h.all('ion-item ion-avatar[slot="start"] img').map((i) => i.getAttribute('src'));
     expect(images).toEqual(NAMES.map((_n, i) => `https://img.test/${i + 1}.png`));
   });
+
+  it('loads a picture only from a web address', async () => {
+    const images = [
+      'javascript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'file:///etc/passwd',
+      'http://img.test/1.png',
+    ];
+    const h = await new ScreenHarness(s.screen).open({ page: GROUP });
+    await h.reply(h.service.last(s.load), {
+      status: 1,
+      [s.listField]: images.map((image, i) => ({ ...s.entry(`Page ${i}`, i + 1), image })),
+    });
+    const shown = h.all('ion-item ion-avatar img').map((i) => i.getAttribute('src'));
+    expect(shown).toEqual(['http://img.test/1.png']);
+    expect(h.all('ion-item ion-avatar')).toHaveLength(images.length);
+  });
 });

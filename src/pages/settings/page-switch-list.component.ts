@@ -5,6 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { isWebAddress } from '../../platform/web-address';
 import { checkedOf } from './ion-events';
 
 export interface SwitchablePage {
@@ -29,7 +30,11 @@ export interface Flip<T> {
       >
       @for (page of pages(); track page) {
         <ion-item>
-          <ion-avatar slot="start"><img [src]="page.image ?? ''" alt="" /></ion-avatar>
+          <ion-avatar slot="start">
+            @if (isWebAddress(page.image)) {
+              <img [src]="page.image" alt="" />
+            }
+          </ion-avatar>
           <ion-toggle
             [checked]="state()(page)()"
             (ionChange)="flip.emit({ page, checked: checkedOf($event) })"
@@ -51,4 +56,6 @@ export class PageSwitchListComponent<T extends SwitchablePage> {
   readonly flip = output<Flip<T>>();
 
   protected readonly checkedOf = checkedOf;
+  // A picture is loaded only from a web address: the list shows what the service sent.
+  protected readonly isWebAddress = isWebAddress;
 }
