@@ -2,11 +2,22 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type BrowserContext,
   type Page,
   type Request,
 } from '@playwright/test';
 
 export { expect };
+
+/** Access tokens handed to each browser context, which must never show up where anyone can read them. */
+const secrets = new WeakMap<BrowserContext, Set<string>>();
+
+/** Marks a value as a secret of the page's browser context for the secrets check. */
+export function keepSecret(page: Page, value: string): void {
+  const context = page.context();
+  if (!secrets.has(context)) secrets.set(context, new Set());
+  if (value) secrets.get(context)?.add(value);
+}
 
 /** Stored keys of the app in the browser, as Capacitor Preferences writes them. */
 export type StoredKeys = Partial<
@@ -18,6 +29,7 @@ export type StoredKeys = Partial<
  * load of the test (use `once` to write them only before the first load).
  */
 export async function store(page: Page, keys: StoredKeys, once = false): Promise<void> {
+  if (keys.access_token) keepSecret(page, keys.access_token);
   await page.addInitScript(
     ({ entries, once }) => {
       if (once && sessionStorage.getItem('e2e-stored')) return;
@@ -50,21 +62,121 @@ export function recordServiceRequests(page: Page): Request[] {
   return requests;
 }
 
+/** What the pages of a test let anyone see: checked after each test. */
+export interface BrowserWatch {
+  /** Content Security Policy violations, as `directive blocked-address (source)`. */
+  violations: string[];
+  /**
+   * Reports about markup that was parsed but never put in the page (the sanitizer's inert
+   * copy): nothing of it could run, so they do not fail a test.
+   */
+  parsedOnly: string[];
+  /** Every console line, of any kind. */
+  console: string[];
+  /** Every address the pages requested. */
+  urls: string[];
+  /** The texts of every alert, toast and native dialog shown. */
+  alerts: string[];
+}
+
 interface Fixtures {
   /**
    * Errors the page wrote to the console or threw; checked empty after each test
    * (a test that provokes some on purpose removes them from this list).
    */
   consoleErrors: string[];
+  /**
+   * Policy violations (checked empty after each test) and what the pages showed
+   * (checked free of the access token after each test).
+   */
+  browserWatch: BrowserWatch;
 }
 
 export const test = base.extend<Fixtures>({
+  browserWatch: [
+    async ({ context }, use) => {
+      const watch: BrowserWatch = {
+        violations: [],
+        parsedOnly: [],
+        console: [],
+        urls: [],
+        alerts: [],
+      };
+      await context.exposeBinding('__e2eReport', (_source, kind: unknown, text: unknown) => {
+        const line = String(text);
+        if (kind === 'violation') watch.violations.push(line);
+        else if (kind === 'parsed') watch.parsedOnly.push(line);
+        else if (kind === 'alert') watch.alerts.push(line);
+      });
+      await context.addInitScript(() => {
+        const report = (kind: string, text: string): void => {
+          const send = (window as unknown as { __e2eReport?: (k: string, t: string) => unknown })
+            .__e2eReport;
+          void send?.(kind, text);
+        };
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const text = `${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`;
+          // Chromium also reports handlers and bases in markup that is only parsed, never shown,
+          // as Angular's sanitizer does in an inert document before it strips them: such a report
+          // names no element of the page.
+          const parsedOnly =
+            !(e.target instanceof Element) &&
+            (e.effectiveDirective === 'script-src-attr' || e.effectiveDirective === 'base-uri');
+          report(parsedOnly ? 'parsed' : 'violation', text);
+        });
+        // Alerts and toasts are elements: read what they say when they are added.
+        const shown = new WeakSet<Element>();
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('ion-alert, ion-toast, ion-action-sheet')) {
+            if (shown.has(el)) continue;
+            shown.add(el);
+            const props = el as unknown as Record<string, unknown>;
+            const texts = ['header', 'subHeader', 'message'].map((k) => props[k] ?? '');
+            setTimeout(
+              () => report('alert', `${texts.join(' | ')} | ${el.textContent ?? ''}`),
+              300,
+            );
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      context.on('console', (m) => watch.console.push(m.text()));
+      context.on('request', (r) => watch.urls.push(r.url()));
+      context.on('dialog', (d) => watch.alerts.push(d.message()));
+      // Tokens the service hands out during the test (onboarding signs in through the page).
+      context.on('response', (r) => {
+        if (!r.url().endsWith('/api/authFb')) return;
+        r.json()
+          .then((body: unknown) => {
+            const token = (body as { access_token?: unknown } | null)?.access_token;
+            if (typeof token === 'string' && token) {
+              if (!secrets.has(context)) secrets.set(context, new Set());
+              secrets.get(context)?.add(token);
+            }
+          })
+          .catch(() => undefined);
+      });
+      await use(watch);
+      expect(watch.violations, 'Content Security Policy violations').toEqual([]);
+      for (const secret of secrets.get(context) ?? []) {
+        const seen = (list: string[]): string[] => list.filter((line) => line.includes(secret));
+        expect(seen(watch.console), 'the access token in the console').toEqual([]);
+        expect(seen(watch.urls), 'the access token in a request address').toEqual([]);
+        expect(seen(watch.alerts), 'the access token in an alert').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
       page.on('console', (m) => {
-        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+        // Policy violations the browser logs are judged by browserWatch.
+        if (
+          m.type() === 'error' &&
+          !m.text().startsWith('Failed to load resource') &&
+          !m.text().includes('violates the following Content Security Policy directive')
+        )
           errors.push(m.text());
       });
       await use(errors);
@@ -115,6 +227,7 @@ export async function signIn(
     accounts: unknown;
     user_id: unknown;
   };
+  keepSecret(page, reply.access_token);
   const user: SignedInUser = {
     accessToken: reply.access_token,
     userId: String(reply.user_id),
