@@ -73,7 +73,7 @@ function poison(path: string, value: Json, row = 0, key = '', field = { n: 0 }):
     return rows.map((v, i) => poison(path, v, ADDRESS_FIELDS.has(key) ? row + i : i, key, field));
   }
   if (value !== null && typeof value === 'object') {
-    const out: { [k: string]: Json } = {};
+    const out: Record<string, Json> = {};
     for (const [k, v] of Object.entries(value)) {
       out[k] = KEPT.has(k) ? v : poison(path, v, row, k, field);
     }
