@@ -4,6 +4,7 @@ import type { ArticleItem } from '../../services/feed-item';
 import { CARD_ICONS } from '../../widgets/post-card/icons';
 import { RepostActionsComponent } from '../../widgets/post-card/repost-actions.component';
 import { ReadMoreComponent } from '../../widgets/read-more/read-more.component';
+import { shownText } from '../../widgets/shown-text';
 
 /** The card of one article: the service's own time text, "View", the picture, title and text. */
 @Component({
@@ -21,6 +22,8 @@ export class ArticleCardComponent {
   readonly repostShare = output();
 
   protected readonly icons = CARD_ICONS;
+  protected readonly elapsed = computed(() => shownText(this.item().time_elapsed));
+  protected readonly title = computed(() => shownText(this.item().title));
 
   /** The article's picture; only a web address is loaded. */
   protected readonly image = computed(() => {

@@ -30,6 +30,7 @@ import { PostServiceProvider } from '../../services/post/post.service';
 import type { RequestBody, ServiceReply } from '../../services/service-client';
 import { field, status } from '../../services/status';
 import { Elastic } from '../../widgets/elastic/elastic.directive';
+import { shownText } from '../../widgets/shown-text';
 
 /** What the repost forms' shared template uses. */
 export const REPOST_FORM_IMPORTS = [
@@ -110,6 +111,7 @@ export abstract class RepostForm implements OnInit {
   protected readonly pageGroup = signal<readonly Choice[]>([]);
   /** The "Repost to Page" options, on the form that offers them. */
   protected readonly pages = signal<readonly Choice[]>([]);
+  protected readonly shownText = shownText;
   protected readonly groupsValue = computed(() => {
     const chosen = this.pageGroups();
     return chosen === '' ? UNCONFIRMED : chosen;

@@ -13,13 +13,14 @@ import { BUILD_SETTINGS } from '../../services/build-settings';
 import type { PostItem } from '../../services/feed-item';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
+import { shownText } from '../shown-text';
 import { CARD_ICONS } from './icons';
 import { RepostActionsComponent } from './repost-actions.component';
 import { SlidesDirective } from './slides';
 
 /** "12 Likes"; the word alone when the count is missing. */
 export function counterText(value: unknown, word: string): string {
-  return value === undefined || value === null ? word : `${String(value)} ${word}`;
+  return value === undefined || value === null ? word : `${shownText(value)} ${word}`;
 }
 
 /** The Graph API picture of a poster, or nothing for a poster without an id. */
@@ -61,6 +62,7 @@ export class PostCardComponent {
   /** The slide the pager marks. */
   protected readonly shownSlide = signal(0);
 
+  protected readonly name = computed(() => shownText(this.item().from?.name));
   protected readonly avatar = computed(() => avatarUrl(this.item().from?.id));
   /** Pictures the service sent; only web addresses are loaded. */
   protected readonly pictures = computed(() => {
