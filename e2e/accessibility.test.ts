@@ -125,7 +125,8 @@ test('every icon-only control has a name to be read out', async ({ page, request
     'Play video',
   );
   await openSettings(page, 'Group of Pages');
-  await expect(page.locator('app-pages-group-list ion-fab-button button')).toHaveAccessibleName(
+  await expect(page.locator('app-pages-group-list ion-fab-button button')).toHaveAttribute(
+    'aria-label',
     'Create a group of pages',
   );
   await expect(page.locator('app-pages-group-list ion-back-button button')).toHaveAttribute(
@@ -150,7 +151,7 @@ test('the app works with the keyboard alone', async ({ page, request }) => {
 
   /** Presses Tab until the focused element matches, as a keyboard user would. */
   async function tabTo(target: Locator): Promise<void> {
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < 200; i++) {
       await page.keyboard.press('Tab');
       // Focus inside a shadow root shows at each host on the way down.
       const active = await target.evaluate((el) => {

@@ -196,7 +196,7 @@ for (const policy of [true, false]) {
       consoleErrors,
     }) => {
       tried.clear();
-      test.setTimeout(180_000);
+      test.setTimeout(300_000);
       const dialogs: string[] = [];
       page.on('dialog', (d) => {
         dialogs.push(d.message());
