@@ -23,10 +23,15 @@ export function counterText(value: unknown, word: string): string {
   return value === undefined || value === null ? word : `${shownText(value)} ${word}`;
 }
 
-/** The Graph API picture of a poster, or nothing for a poster without an id. */
+/** The Graph API picture of a poster, or nothing for a poster without an id that fits in an address. */
 export function avatarUrl(id: unknown): string | undefined {
   if (typeof id !== 'string' && typeof id !== 'number') return undefined;
-  return `${BUILD_SETTINGS.graphUrl}/${encodeURIComponent(String(id))}/picture`;
+  try {
+    return `${BUILD_SETTINGS.graphUrl}/${encodeURIComponent(String(id))}/picture`;
+  } catch {
+    // A text holding half of a surrogate pair cannot be written in an address.
+    return undefined;
+  }
 }
 
 /**
