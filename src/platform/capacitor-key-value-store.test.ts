@@ -1,4 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthServiceProvider } from '../services/auth/auth.service';
+import { FakeServiceClient } from '../testing/fake-service';
 import { CapacitorKeyValueStore, type TextBackend } from './capacitor-key-value-store';
+import { KeyValueStore, STORE_KEYS } from './key-value-store';
 
 class MapBackend implements TextBackend {
   readonly map = new Map<string, string>();
@@ -63,4 +67,44 @@ describe('CapacitorKeyValueStore', () => {
     expect(plain.map.get('access_token')).toBe('t');
     expect(secure.map.size).toBe(0);
   });
+
+  it.each([
+    ['on a phone', true],
+    ['in the browser', false],
+  ])(
+    '%s, signing in again replaces every stored key, and the first sign-in is kept nowhere',
+    async (_case, native) => {
+      const plain = new MapBackend();
+      const secure = new MapBackend();
+      const store = new CapacitorKeyValueStore(plain, secure, native);
+      await store.load();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KeyValueStore, useValue: store },
+          ...new FakeServiceClient().providers(),
+        ],
+      });
+      const auth = TestBed.inject(AuthServiceProvider);
+      await store.set('article_enabled', 'enabled');
+
+      await auth.setAuth('tok_first_0123456789', [{ id: 'p1' }], 1);
+      await auth.setAuth('tok_second_9876543210', [{ id: 'p2' }], 2);
+
+      const second = {
+        access_token: 'tok_second_9876543210',
+        accounts: '[{"id":"p2"}]',
+        isAuth: 'yes',
+        userId: '2',
+      };
+      const kept = Object.fromEntries([...plain.map, ...secure.map]);
+      expect(kept).toEqual({ ...second, article_enabled: 'enabled' });
+      expect(JSON.stringify(kept)).not.toMatch(/tok_first|p1/);
+      // The secrets never went to the plain store on a phone.
+      expect(plain.map.has('access_token') || plain.map.has('accounts')).toBe(!native);
+      const reloaded = new CapacitorKeyValueStore(plain, secure, native);
+      await reloaded.load();
+      const read = Object.fromEntries(STORE_KEYS.map((key) => [key, reloaded.get(key)]));
+      expect(read).toEqual({ ...second, article_enabled: 'enabled' });
+    },
+  );
 });
