@@ -39,6 +39,9 @@ interface PhaseResult {
 
 async function runPhase(name: string, plan: Plan, kills: boolean): Promise<PhaseResult> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-soak-'));
+  // Removed on an early stop too (Ctrl-C), after the service has been ended.
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
+  process.once('exit', removeDir);
   const port = await freePort();
   const service = new ServiceProcess(port, {
     QUILLORA_DB: path.join(dir, 'soak.db'),
@@ -107,7 +110,8 @@ async function runPhase(name: string, plan: Plan, kills: boolean): Promise<Phase
   } finally {
     http.close();
     await service.stop('SIGKILL');
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeDir();
+    process.off('exit', removeDir);
   }
 }
 
