@@ -272,12 +272,17 @@ for (const policy of [true, false]) {
           )) {
             if (!(await play.isVisible())) continue;
             await play.click({ timeout: 2_000 }).catch(() => undefined);
-            await page.waitForTimeout(100);
-            await page.keyboard.press('Escape');
-            await page
-              .locator('ion-modal')
-              .waitFor({ state: 'detached', timeout: 2_000 })
-              .catch(() => undefined);
+            // Close the player with its own button once it is up, as a user would; a busy
+            // machine may take a while to present it, and a player left open blocks the tabs.
+            const player = page.locator('ion-modal.video-player');
+            const shown = await player
+              .waitFor({ state: 'visible', timeout: 3_000 })
+              .then(() => true)
+              .catch(() => false);
+            if (shown) {
+              await player.getByRole('button', { name: 'Close' }).click({ timeout: 3_000 });
+              await player.waitFor({ state: 'detached', timeout: 5_000 });
+            }
           }
         }
         await check(tab);
