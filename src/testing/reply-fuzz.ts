@@ -1,6 +1,7 @@
 import { ErrorHandler, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
+import { shownText } from '../widgets/shown-text';
 import { SECRET_TOKEN } from './arbitrary-replies';
 import { type FakeOverlayControllers, settle } from './fake-overlays';
 import { ScreenHarness } from './screen-harness';
@@ -107,7 +108,7 @@ export class FuzzRun {
 }
 
 /** Outcome of one property, as `npm run fuzz` prints it. */
-export interface PropertyFigures {
+interface PropertyFigures {
   name: string;
   runs: number;
   failures: number;
@@ -227,9 +228,9 @@ function report({ name, runs, failures }: PropertyFigures): void {
 function show(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   try {
-    return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+    return typeof value === 'string' ? value : (JSON.stringify(value) ?? shownText(value));
   } catch {
-    return String(value);
+    return shownText(value);
   }
 }
 
