@@ -1,9 +1,14 @@
-import { Directive, type OnInit, inject, signal } from '@angular/core';
+import { Directive, type OnInit, computed, inject, signal } from '@angular/core';
 import { type PostItem, buildPostItems } from '../../services/feed-item';
 import { PostServiceProvider } from '../../services/post/post.service';
 import type { ServiceReply } from '../../services/service-client';
 import { field, status } from '../../services/status';
-import { EndlessFeed, FEED_IMPORTS, type ScrollControl } from '../../widgets/feed/endless-feed';
+import {
+  EndlessFeed,
+  FEED_IMPORTS,
+  type ScrollControl,
+  chunker,
+} from '../../widgets/feed/endless-feed';
 import { PostCardComponent } from '../../widgets/post-card/post-card.component';
 import { registerSlides } from '../../widgets/post-card/slides';
 
@@ -21,6 +26,8 @@ export abstract class PostFeed extends EndlessFeed implements OnInit {
   protected abstract readonly datatype: 1 | 2;
 
   protected readonly postLists = signal<readonly PostItem[]>([]);
+  private readonly chunk = chunker<PostItem>();
+  protected readonly chunks = computed(() => this.chunk(this.postLists()));
 
   constructor() {
     super();
