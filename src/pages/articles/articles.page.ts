@@ -1,27 +1,16 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ArticleServiceProvider } from '../../services/article/article.service';
 import { type ArticleItem, buildArticleItems } from '../../services/feed-item';
 import { field, status } from '../../services/status';
-import {
-  EndlessFeed,
-  FEED_IMPORTS,
-  type ScrollControl,
-  chunker,
-} from '../../widgets/feed/endless-feed';
+import { EndlessFeed, FEED_IMPORTS, type ScrollControl } from '../../widgets/feed/endless-feed';
+import { FeedListComponent } from '../../widgets/feed/feed-list.component';
 import { ArticleCardComponent } from './article-card.component';
 
 /** The Articles tab: the articles of the user's site, page by page, without a word on failure. */
 @Component({
   selector: 'app-articles',
-  imports: [...FEED_IMPORTS, ArticleCardComponent],
+  imports: [...FEED_IMPORTS, FeedListComponent, ArticleCardComponent],
   templateUrl: './articles.page.html',
   styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,8 +20,6 @@ export class ArticlesPage extends EndlessFeed implements OnInit {
   private readonly browser = inject(InAppBrowser);
 
   protected readonly articles = signal<readonly ArticleItem[]>([]);
-  private readonly chunk = chunker<ArticleItem>();
-  protected readonly chunks = computed(() => this.chunk(this.articles()));
 
   ngOnInit(): void {
     void this.loadArticles(undefined, this.offset);

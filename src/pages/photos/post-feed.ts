@@ -1,19 +1,15 @@
-import { Directive, type OnInit, computed, inject, signal } from '@angular/core';
+import { Directive, type OnInit, inject, signal } from '@angular/core';
 import { type PostItem, buildPostItems } from '../../services/feed-item';
 import { PostServiceProvider } from '../../services/post/post.service';
 import type { ServiceReply } from '../../services/service-client';
 import { field, status } from '../../services/status';
-import {
-  EndlessFeed,
-  FEED_IMPORTS,
-  type ScrollControl,
-  chunker,
-} from '../../widgets/feed/endless-feed';
+import { EndlessFeed, FEED_IMPORTS, type ScrollControl } from '../../widgets/feed/endless-feed';
+import { FeedListComponent } from '../../widgets/feed/feed-list.component';
 import { PostCardComponent } from '../../widgets/post-card/post-card.component';
 import { registerSlides } from '../../widgets/post-card/slides';
 
 /** What the template of both screens uses. */
-export const POST_FEED_IMPORTS = [...FEED_IMPORTS, PostCardComponent];
+export const POST_FEED_IMPORTS = [...FEED_IMPORTS, FeedListComponent, PostCardComponent];
 
 export const NO_RESULT = 'No result was found, follow some pages at Settings > Follow Pages';
 
@@ -26,8 +22,6 @@ export abstract class PostFeed extends EndlessFeed implements OnInit {
   protected abstract readonly datatype: 1 | 2;
 
   protected readonly postLists = signal<readonly PostItem[]>([]);
-  private readonly chunk = chunker<PostItem>();
-  protected readonly chunks = computed(() => this.chunk(this.postLists()));
 
   constructor() {
     super();

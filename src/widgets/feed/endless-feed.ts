@@ -2,8 +2,6 @@ import { Directive, Injector, type WritableSignal, afterNextRender, inject } fro
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,15 +9,8 @@ import { Overlays, PLEASE_WAIT } from '../../app/overlays';
 import type { FeedItem } from '../../services/feed-item';
 import type { ServiceReply } from '../../services/service-client';
 
-/** The Ionic pieces of every feed screen: its title bar, content and endless-scroll control. */
-export const FEED_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-];
+/** The Ionic pieces of every feed screen: its title bar and content. */
+export const FEED_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent];
 
 /** Cards per chunk: a page of the service's, about. */
 export const CHUNK_SIZE = 10;
