@@ -49,7 +49,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
     { provide: SystemBars, useClass: CapacitorSystemBars },
-    { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
+    { provide: InAppBrowser, useFactory: () => new CapacitorInAppBrowser() },
     { provide: VideoPlayer, useClass: ModalVideoPlayer },
     { provide: FacebookSdk, useClass: LazyFacebookSdk },
   ],

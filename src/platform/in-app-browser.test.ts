@@ -1,8 +1,4 @@
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { CapacitorInAppBrowser } from './in-app-browser';
-
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(() => Promise.resolve()) } }));
 
 const ADDRESSES: [string, unknown, boolean][] = [
   ['an https address', 'https://site.example/a?b=1', true],
@@ -20,18 +16,16 @@ describe('CapacitorInAppBrowser', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each(ADDRESSES)('in the browser, opens %s in a new window: %j', async (_, url, opens) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    await new CapacitorInAppBrowser().open(url);
+    await new CapacitorInAppBrowser(false).open(url);
     expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
   });
 
   it.each(ADDRESSES)('on a phone, opens %s in the system browser: %j', async (_, url, opens) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    vi.mocked(Browser.open).mockClear();
-    await new CapacitorInAppBrowser().open(url);
-    expect(vi.mocked(Browser.open).mock.calls).toEqual(opens ? [[{ url }]] : []);
+    const openNative = vi.fn(() => Promise.resolve());
+    await new CapacitorInAppBrowser(true, openNative).open(url);
+    expect(openNative.mock.calls).toEqual(opens ? [[url]] : []);
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -9,12 +9,17 @@ export abstract class InAppBrowser {
 }
 
 export class CapacitorInAppBrowser extends InAppBrowser {
-  private readonly native = Capacitor.isNativePlatform();
+  constructor(
+    private readonly native: boolean = Capacitor.isNativePlatform(),
+    private readonly openNative: (url: string) => Promise<void> = (url) => Browser.open({ url }),
+  ) {
+    super();
+  }
 
   async open(url: unknown): Promise<void> {
     if (!isWebAddress(url)) return;
     if (this.native) {
-      await Browser.open({ url });
+      await this.openNative(url);
     } else {
       // The opened page gets no handle on the app's window.
       window.open(url, '_blank', 'noopener,noreferrer');

@@ -1,0 +1,7 @@
+import { defineConfig } from 'vitest/config';
+
+// Each test file gets its own DOM: files register their own fake custom elements
+// (Swiper's) and module mocks, which must not leak into the next file.
+export default defineConfig({
+  test: { isolate: true },
+});
