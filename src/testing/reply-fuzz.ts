@@ -10,13 +10,15 @@ import { ScreenHarness } from './screen-harness';
 const ALLOWED_CONSOLE = 'Source must be a string.';
 
 /**
- * The read-more line, and Angular's development-mode notice that a list
- * tracked by identity was drawn anew (a reloaded list is made of new records);
- * production builds never print the notice.
+ * The read-more line, and two development-mode notices of Angular that
+ * production builds never print: a list tracked by identity drawn anew (a
+ * reloaded list is made of new records), and the sanitizer saying it removed
+ * active content from a text.
  */
 function allowedLine(method: string, args: unknown[]): boolean {
   if (method === 'error') return args.length === 1 && args[0] === ALLOWED_CONSOLE;
-  return method === 'warn' && typeof args[0] === 'string' && args[0].startsWith('NG0956:');
+  if (method !== 'warn' || typeof args[0] !== 'string') return false;
+  return args[0].startsWith('NG0956:') || args[0].startsWith('WARNING: sanitizing HTML stripped');
 }
 
 /** Shorter than this, a token is in every word: the alerts are not searched for it. */
