@@ -192,6 +192,7 @@ async function runOnce<T>(
       run.logged.push({ method, args });
     }),
   );
+  const unleak = dropSelectorListeners();
   nodeProcess?.on?.('unhandledRejection', record);
   window.addEventListener('error', onWindowError);
   TestBed.resetTestingModule();
@@ -209,7 +210,37 @@ async function runOnce<T>(
     nodeProcess?.off?.('unhandledRejection', record);
     for (const spy of spies) spy.mockRestore();
     vi.unstubAllGlobals();
+    unleak();
   }
+}
+
+type ListenerArgs = Parameters<EventTarget['addEventListener']>;
+
+/**
+ * jsdom's selector engine puts a few listeners on its window for every document
+ * it makes, and never takes them off; the sanitizer of `[innerHTML]` makes a
+ * document for each text it reads, and jsdom checks each new listener against
+ * all the others. Over thousands of runs of the feeds that grows into seconds
+ * per run, so the listeners it added during a run are taken off after it.
+ */
+function dropSelectorListeners(): () => void {
+  const added: [EventTarget, ListenerArgs][] = [];
+  const prototype = EventTarget.prototype;
+  const original = prototype.addEventListener;
+  prototype.addEventListener = function (this: EventTarget, ...args: ListenerArgs) {
+    const options = args[2];
+    // The engine's own options, checked first, as reading a stack is slow.
+    if (typeof options === 'object' && options.capture && options.passive) {
+      if (new Error().stack?.includes('dom-selector')) added.push([this, args]);
+    }
+    original.apply(this, args);
+  };
+  return () => {
+    prototype.addEventListener = original;
+    for (const [target, [type, listener, options]] of added) {
+      target.removeEventListener(type, listener, options);
+    }
+  };
 }
 
 /**
