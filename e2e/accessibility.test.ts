@@ -150,8 +150,8 @@ test('the app works with the keyboard alone', async ({ page, request }) => {
   await expect(page.locator('app-dashboard canvas')).toBeVisible();
 
   /** Presses Tab until the focused element matches, as a keyboard user would. */
-  async function tabTo(target: Locator): Promise<void> {
-    for (let i = 0; i < 200; i++) {
+  async function tabTo(target: Locator, most = 200): Promise<void> {
+    for (let i = 0; i < most; i++) {
       await page.keyboard.press('Tab');
       // Focus inside a shadow root shows at each host on the way down.
       const active = await target.evaluate((el) => {
@@ -162,7 +162,13 @@ test('the app works with the keyboard alone', async ({ page, request }) => {
       });
       if (active) return;
     }
-    throw new Error(`Tab never reached ${target.toString()}`);
+    const at = await page.evaluate(() => {
+      const path: string[] = [];
+      let f = document.activeElement;
+      for (; f; f = f.shadowRoot?.activeElement ?? null) path.push(f.tagName.toLowerCase());
+      return path.join(' > ');
+    });
+    throw new Error(`Tab never reached ${target.toString()}; the focus is at ${at}`);
   }
 
   // Space opens the period choice; Escape closes it.
@@ -180,11 +186,19 @@ test('the app works with the keyboard alone', async ({ page, request }) => {
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/follow-pages$/);
 
-  // Another tab and back returns to where the settings stack was, as a tap does. (Space: Enter on
-  // a tab link selects it twice, once for the link's click and once for Ionic's key handler.)
+  // Another tab and back returns to where the settings stack was, as a tap does; the focus stays on
+  // the tab bar through the feed's loading indicator, so the next tab is one key away.
   await tabTo(page.locator('ion-tab-button[tab="photos"]'));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/tabs\/photos$/);
+  await expect(page.locator('app-photos app-post-card').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await tabTo(page.locator('ion-tab-button[tab="settings"]'), 3);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/follow-pages$/);
+  await tabTo(page.locator('ion-tab-button[tab="dashboard"]'));
+  await page.keyboard.press('Space');
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
   await tabTo(page.locator('ion-tab-button[tab="settings"]'));
   await page.keyboard.press('Space');
   await expect(page).toHaveURL(/follow-pages$/);

@@ -109,4 +109,57 @@ describe('Overlays', () => {
       { header: 'Success', subHeader: 'Done', message: undefined, buttons: ['OK'] },
     ]);
   });
+
+  describe('keyboard focus', () => {
+    /** A link drawn inside a shadow root, as Ionic draws a tab button. */
+    function focusedTabLink(): HTMLAnchorElement {
+      const host = document.createElement('div');
+      document.body.append(host);
+      const link = document.createElement('a');
+      link.href = '/tabs/photos';
+      host.attachShadow({ mode: 'open' }).append(link);
+      link.focus();
+      return link;
+    }
+    const deepFocus = (): Element | null =>
+      document.activeElement?.shadowRoot?.activeElement ?? null;
+
+    afterEach(() => document.body.replaceChildren());
+
+    it('returns to the control that had it once the indicator is gone', async () => {
+      const link = focusedTabLink();
+      let during: Element | null = link;
+      await overlays.run({
+        call: () => {
+          during = deepFocus();
+          return Promise.resolve(1);
+        },
+        reply: () => undefined,
+        failure: () => undefined,
+      });
+      expect(during).toBeNull();
+      expect(deepFocus()).toBe(link);
+    });
+
+    it('returns to the control that had it once the alert is closed', async () => {
+      const link = focusedTabLink();
+      await overlays.alert('Error', 'Try again');
+      expect(deepFocus()).toBeNull();
+      fake.closeAlert(fake.alerts[0]);
+      await settle();
+      expect(deepFocus()).toBe(link);
+    });
+
+    it('stays where the screen put it meanwhile', async () => {
+      focusedTabLink();
+      const field = document.createElement('input');
+      document.body.append(field);
+      await overlays.run({
+        call: () => Promise.resolve(1),
+        reply: () => field.focus(),
+        failure: () => undefined,
+      });
+      expect(document.activeElement).toBe(field);
+    });
+  });
 });

@@ -57,7 +57,9 @@ export class Overlays {
         subHeader: subTitle,
         buttons: ['OK'],
       });
+      const had = focusedElement();
       await box.present();
+      void box.onDidDismiss().then(() => returnFocus(had));
     } catch {
       // Nothing more can be shown if the alert itself cannot be.
     }
@@ -68,14 +70,34 @@ export class Overlays {
     let dismissed = false;
     try {
       const indicator = await this.loadingController.create({ message });
+      const had = focusedElement();
       await indicator.present();
       return async () => {
         if (dismissed) return;
         dismissed = true;
         await indicator.dismiss().catch(() => undefined);
+        returnFocus(had);
       };
     } catch {
       return () => Promise.resolve();
     }
   }
+}
+
+/** The element with the keyboard focus, looking inside shadow roots, where Ionic draws its controls. */
+function focusedElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/**
+ * Ionic gives the focus back after an overlay only to a control it finds by its own selector,
+ * which misses links such as the tab buttons, and keyboard users were left at the top of the
+ * page. Put it back where it was, unless something else has taken it meanwhile.
+ */
+function returnFocus(to: HTMLElement | null): void {
+  const now = document.activeElement;
+  if (!to?.isConnected || (now && now !== document.body)) return;
+  to.focus({ preventScroll: true });
 }

@@ -22,6 +22,16 @@ export interface ShownAlert {
 export class FakeOverlayControllers {
   readonly loadings: ShownLoading[] = [];
   readonly alerts: ShownAlert[] = [];
+  private readonly closers = new Map<ShownAlert, () => void>();
+
+  /** Closes a shown alert as its "OK" would. */
+  closeAlert(alert: ShownAlert): void {
+    this.closers.get(alert)?.();
+  }
+
+  private alertClosed(alert: ShownAlert): Promise<unknown> {
+    return new Promise((resolve) => this.closers.set(alert, () => resolve({ role: 'cancel' })));
+  }
 
   /** Indicators still up. */
   get openLoadings(): ShownLoading[] {
@@ -34,6 +44,7 @@ export class FakeOverlayControllers {
       this.loadings.push(shown);
       return Promise.resolve({
         present: () => {
+          blurAsIonicDoes();
           shown.presented = true;
           return Promise.resolve();
         },
@@ -60,9 +71,11 @@ export class FakeOverlayControllers {
       };
       return Promise.resolve({
         present: () => {
+          blurAsIonicDoes();
           this.alerts.push(alert);
           return Promise.resolve();
         },
+        onDidDismiss: () => this.alertClosed(alert),
       });
     },
   };
@@ -73,6 +86,13 @@ export class FakeOverlayControllers {
       { provide: AlertController, useValue: this.alertController },
     ];
   }
+}
+
+/** Ionic takes the focus off the page while an overlay is up. */
+function blurAsIonicDoes(): void {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  (el as HTMLElement | null)?.blur();
 }
 
 /** Lets pending promise callbacks (and chained handlers) run. */

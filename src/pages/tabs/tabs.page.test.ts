@@ -56,4 +56,18 @@ describe('TabsPage', () => {
     await fixture.whenStable();
     expect(button('articles').disabled).toBe(true);
   });
+
+  it.each([
+    ['Enter', 0],
+    [' ', 1],
+  ])(
+    "a %j key-up on a tab reaches Ionic's own tab handler %i time(s); Enter's click already selected it",
+    (key, extra) => {
+      const { button } = open(undefined);
+      const ionicHandler = vi.fn();
+      button('photos').addEventListener('keyup', ionicHandler);
+      button('photos').dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+      expect(ionicHandler).toHaveBeenCalledTimes(extra);
+    },
+  );
 });

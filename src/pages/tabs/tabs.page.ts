@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -28,5 +28,16 @@ export class TabsPage {
     this.enableArticle.set(this.articles.isArticleEnabled() === 'enabled');
     // Never unsubscribed: the tabs screen lives as long as the app.
     this.tabService.articleTabEnabledChange.subscribe((enabled) => this.enableArticle.set(enabled));
+    // Enter on a tab's link already clicks it; Ionic's own key handler would select the tab a
+    // second time, mid-navigation, which can send the user back to the tab they just left.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'keyup',
+      (event) => {
+        if (event.key === 'Enter' && (event.target as Element).closest('ion-tab-button')) {
+          event.stopPropagation();
+        }
+      },
+      { capture: true },
+    );
   }
 }
