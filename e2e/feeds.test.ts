@@ -49,7 +49,10 @@ test('the photo feed scrolls on to its third page, ten cards a page', async ({ p
   await scrollToEnd(content);
   await expect(cards).toHaveCount(20);
   await scrollToEnd(content);
-  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  // The third page is drawn below the second (the first has left the page by now).
+  await expect
+    .poll(() => page.locator('app-photos [data-chunk="2"] app-post-card').count())
+    .toBeGreaterThan(0);
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
   // Each card as the service gave it: avatar from the graph address, pager dots, counters.
   const first = cards.first();
@@ -60,6 +63,66 @@ test('the photo feed scrolls on to its third page, ten cards a page', async ({ p
     /^\s*\d+ Shares\s*$/,
   ]);
   await expect(first.locator('app-repost-actions button')).toHaveText(['Repost', 'Repost & Share']);
+});
+
+test('a long feed keeps only the cards near the screen in the page, and gives them back in place', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  // Twelve pages of ten posts, their texts of different lengths so the cards differ in height.
+  await page.route('**/api/photos', async (route) => {
+    const { page: number } = route.request().postDataJSON() as { page: number };
+    const data = Array.from({ length: 10 }, (_, k) => ({
+      id: `p${number}-${k}`,
+      message: 'A day at the lake. '.repeat(1 + ((number * 7 + k * 3) % 9)),
+      time: { date: '2024-05-01 10:00:00.000000' },
+      from: { name: `Poster ${number}-${k}`, id: `page-${k}` },
+      attachments: [],
+      likes: k,
+      comments: 0,
+      shares: 0,
+    }));
+    await route.fulfill({ json: number <= 12 ? { status: 1, posts: data } : { status: 0 } });
+  });
+  const content = await openTab(page, 'photos');
+  const cards = page.locator('app-photos app-post-card');
+  const card = (name: string) => cards.filter({ hasText: name });
+  await expect(cards).toHaveCount(10);
+  const topOf = (name: string) =>
+    card(name).evaluate((el) => {
+      const scroller = el.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+      return (
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+      );
+    });
+  const firstTop = await topOf('Poster 1-0');
+  const fourthPageTop = { value: 0 };
+
+  for (let n = 2; n <= 12; n++) {
+    await scrollToEnd(content);
+    await expect(card(`Poster ${n}-9`)).toHaveCount(1);
+    if (n === 4) fourthPageTop.value = await topOf('Poster 4-0');
+  }
+  // A hundred and twenty cards, of which only those near the screen are in the page.
+  expect(await cards.count()).toBeLessThanOrEqual(40);
+  await expect(card('Poster 1-0')).toHaveCount(0);
+
+  // Back up, each card is where it was.
+  await content.evaluate(
+    async (el: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }) =>
+      el.scrollToPoint(0, 0),
+  );
+  await expect(card('Poster 1-0')).toBeVisible();
+  expect(await topOf('Poster 1-0')).toBeCloseTo(firstTop, 0);
+  await content.evaluate(
+    async (el: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }, y) =>
+      el.scrollToPoint(0, y),
+    fourthPageTop.value,
+  );
+  await expect(card('Poster 4-0')).toBeVisible();
+  expect(await topOf('Poster 4-0')).toBeCloseTo(fourthPageTop.value, 0);
+  await expect(card('Poster 12-9')).toHaveCount(0);
 });
 
 test('a scroll load of one feed completes while another feed waits on its own', async ({
@@ -84,7 +147,10 @@ test('a scroll load of one feed completes while another feed waits on its own', 
   await scrollToEnd(photos);
   await expect(cards).toHaveCount(20);
   await scrollToEnd(photos);
-  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  // The third page is drawn below the second (the first has left the page by now).
+  await expect
+    .poll(() => page.locator('app-photos [data-chunk="2"] app-post-card').count())
+    .toBeGreaterThan(0);
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
 });
 

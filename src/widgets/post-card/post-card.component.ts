@@ -48,7 +48,6 @@ export function avatarUrl(id: unknown): string | undefined {
     SlidesDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { '[class.with-slides]': 'pictures().length > 0' },
   templateUrl: './post-card.component.html',
   styleUrl: './post-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,42 @@
+/** Chunks drawn: `start` up to, not including, `end`; the rest are held by spacers. */
+export interface ChunkRange {
+  start: number;
+  end: number;
+}
+
+/** The height taken for a chunk not yet measured: ten cards, about. */
+export const UNMEASURED_CHUNK = 4800;
+
+/**
+ * The chunks that overlap the band from `from` to `to` (pixels from the top of the
+ * list), given the heights measured so far; always at least one chunk, the last one
+ * when the band lies past the end, so the list never draws nothing.
+ */
+export function chunksIn(
+  heights: readonly (number | undefined)[],
+  count: number,
+  from: number,
+  to: number,
+): ChunkRange {
+  if (count === 0) return { start: 0, end: 0 };
+  let top = 0;
+  let start = -1;
+  for (let i = 0; i < count; i++) {
+    const bottom = top + (heights[i] ?? UNMEASURED_CHUNK);
+    if (start < 0 && bottom > from) start = i;
+    if (start >= 0 && bottom >= to) return { start, end: i + 1 };
+    top = bottom;
+  }
+  return start < 0 ? { start: count - 1, end: count } : { start, end: count };
+}
+
+/** The height of the chunks from `start` up to `end`, for the spacers. */
+export function heightOf(
+  heights: readonly (number | undefined)[],
+  start: number,
+  end: number,
+): number {
+  let sum = 0;
+  for (let i = start; i < end; i++) sum += heights[i] ?? UNMEASURED_CHUNK;
+  return sum;
+}
