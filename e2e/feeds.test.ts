@@ -96,6 +96,8 @@ test('a long feed keeps only the cards near the screen in the page, and gives th
         el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
       );
     });
+  // The user opens the first card's text before scrolling on.
+  await card('Poster 1-0').getByRole('button', { name: 'Read more' }).click();
   const firstTop = await topOf('Poster 1-0');
   const fourthPageTop = { value: 0 };
 
@@ -115,6 +117,7 @@ test('a long feed keeps only the cards near the screen in the page, and gives th
   );
   await expect(card('Poster 1-0')).toBeVisible();
   expect(await topOf('Poster 1-0')).toBeCloseTo(firstTop, 0);
+  await expect(card('Poster 1-0').getByRole('button', { name: 'Read less' })).toBeVisible();
   await content.evaluate(
     async (el: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }, y) =>
       el.scrollToPoint(0, y),

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { isWebAddress } from '../../platform/web-address';
 import type { ArticleItem } from '../../services/feed-item';
+import { CardMemory } from '../../widgets/feed/card-memory';
 import { CARD_ICONS } from '../../widgets/post-card/icons';
 import { RepostActionsComponent } from '../../widgets/post-card/repost-actions.component';
 import { ReadMoreComponent } from '../../widgets/read-more/read-more.component';
@@ -22,6 +23,8 @@ export class ArticleCardComponent {
   readonly repostShare = output();
 
   protected readonly icons = CARD_ICONS;
+  private readonly cards = inject(CardMemory);
+  protected readonly memory = computed(() => this.cards.of(this.item()));
   protected readonly elapsed = computed(() => shownText(this.item().time_elapsed));
   protected readonly title = computed(() => shownText(this.item().title));
 

@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
-import { book, cog, home, images, videocam } from 'ionicons/icons';
+import { book, cog, home, images, videocam } from './tab-icons';
 import { IonTabs } from '../../app/ion-tabs';
 import { ArticleServiceProvider } from '../../services/article/article.service';
 import { TabService } from '../../services/tab/tab.service';

@@ -5,12 +5,14 @@ import {
   computed,
   input,
   output,
-  signal,
+  inject,
+  linkedSignal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { isWebAddress } from '../../platform/web-address';
 import { BUILD_SETTINGS } from '../../services/build-settings';
 import type { PostItem } from '../../services/feed-item';
+import { CardMemory } from '../feed/card-memory';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
 import { shownText } from '../shown-text';
@@ -62,9 +64,20 @@ export class PostCardComponent {
   readonly playTapped = output();
 
   protected readonly icons = CARD_ICONS;
+  private readonly cards = inject(CardMemory);
 
+  protected readonly memory = computed(() => this.cards.of(this.item()));
+  /** The slide shown when the card is drawn: the one the user last swiped to. */
+  protected readonly startSlide = computed(() =>
+    Math.max(0, Math.min(this.memory().slide ?? 0, this.pictures().length - 1)),
+  );
   /** The slide the pager marks. */
-  protected readonly shownSlide = signal(0);
+  protected readonly shownSlide = linkedSignal(() => this.startSlide());
+
+  protected slideChanged(index: number): void {
+    this.shownSlide.set(index);
+    this.memory().slide = index;
+  }
 
   protected readonly name = computed(() => shownText(this.item().from?.name));
   protected readonly avatar = computed(() => avatarUrl(this.item().from?.id));

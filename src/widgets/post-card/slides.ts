@@ -1,4 +1,12 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject, output } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 
 let loading: Promise<void> | undefined;
 
@@ -81,9 +89,11 @@ export class SlidesDirective {
   private readonly host = inject<ElementRef<SwiperContainer>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** The slide to show first. */
+  readonly startSlide = input(0);
   readonly slideShown = output<number>();
 
-  private shown = 0;
+  private shown: number | undefined;
   private wanted = false;
   private running = false;
 
@@ -115,7 +125,7 @@ export class SlidesDirective {
     if (!this.wanted || this.running || !el.isConnected) return;
     if (typeof el.initialize !== 'function') return;
     // A card's width changes only with the window's, which Swiper follows anyway.
-    Object.assign(el, { resizeObserver: false, initialSlide: this.shown });
+    Object.assign(el, { resizeObserver: false, initialSlide: this.shown ?? this.startSlide() });
     el.initialize();
     this.running = true;
   }

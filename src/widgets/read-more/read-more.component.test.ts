@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CapacitorInAppBrowser, InAppBrowser } from '../../platform/in-app-browser';
+import type { CardState } from '../feed/card-memory';
 import { ReadMoreComponent, withoutInlineHandlers } from './read-more.component';
 
 describe('ReadMoreComponent', () => {
@@ -154,4 +155,31 @@ describe('withoutInlineHandlers', () => {
   ])('%s', (text, clean) => {
     expect(withoutInlineHandlers(text)).toBe(clean);
   });
+
+  it('drawn anew with the memory of a card the user opened, shows the whole text again', async () => {
+    const memory: CardState = {};
+    const long = 'b'.repeat(200);
+    const first = await showWith(long, memory);
+    first.querySelector('button')!.click();
+    expect(memory.expanded).toBe(true);
+    TestBed.resetTestingModule();
+
+    const again = await showWith(long, memory);
+    expect(again.querySelector('.text')?.textContent).toBe(long);
+    expect(again.querySelector('button')?.textContent?.trim()).toBe('Read less');
+  });
+
+  /** Draws the text with a card memory from the start, as a feed card does. */
+  async function showWith(text: string, memory: CardState): Promise<HTMLElement> {
+    TestBed.configureTestingModule({
+      providers: [{ provide: InAppBrowser, useFactory: () => new CapacitorInAppBrowser() }],
+    });
+    const fixture = TestBed.createComponent(ReadMoreComponent);
+    fixture.componentRef.setInput('text', text);
+    fixture.componentRef.setInput('maxLength', 120);
+    fixture.componentRef.setInput('showToggleButton', true);
+    fixture.componentRef.setInput('memory', memory);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
 });

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { InAppBrowser } from '../../platform/in-app-browser';
+import type { CardState } from '../feed/card-memory';
 
 const TAG = /<[a-z][^>]*>/gi;
 const HANDLER = /[\s/]on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
@@ -68,6 +69,8 @@ export class ReadMoreComponent implements OnChanges {
   readonly text = input<unknown>();
   readonly maxLength = input(100);
   readonly showToggleButton = input(false);
+  /** Where the open or cut state is kept beyond this view, if anywhere. */
+  readonly memory = input<CardState>();
 
   protected readonly isCollapsed = signal(true);
   protected readonly currentText = signal('');
@@ -78,11 +81,14 @@ export class ReadMoreComponent implements OnChanges {
       console.error('Source must be a string.');
       return;
     }
+    if (this.memory()?.expanded) this.isCollapsed.set(false);
     this.determineView();
   }
 
   toggleView(): void {
     this.isCollapsed.update((collapsed) => !collapsed);
+    const memory = this.memory();
+    if (memory) memory.expanded = !this.isCollapsed();
     if (this.validateSource(this.text())) this.determineView();
   }
 
