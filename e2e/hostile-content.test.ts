@@ -250,26 +250,43 @@ for (const policy of [true, false]) {
       for (const tab of ['photos', 'videos', 'articles'] as const) {
         await page.locator(`ion-tab-button[tab="${tab}"]`).click();
         const cards = page.locator(`app-${tab} :is(app-post-card, app-article-card)`);
-        await expect(cards.nth(ROWS - 1)).toBeAttached();
-        // Open every card's text in full, then every address the card opens or plays.
-        await page
-          .locator(`app-${tab} app-read-more .toggle`)
-          .evaluateAll((buttons: HTMLElement[]) => buttons.forEach((b) => b.click()));
-        // Follow every link in the texts.
-        await page
-          .locator(`app-${tab} app-read-more .text a`)
-          .evaluateAll((links: HTMLElement[]) => links.forEach((a) => a.click()));
-        if (tab === 'articles') {
-          await expect(page.locator('app-articles app-read-more b').first()).toBeAttached();
-          await page
-            .locator('app-articles ion-button', { hasText: 'View' })
-            .evaluateAll((buttons: HTMLElement[]) => buttons.forEach((b) => b.click()));
-        }
-        if (tab === 'videos') {
-          for (const play of (await page.getByRole('button', { name: 'Play video' }).all()).slice(
-            0,
-            ROWS,
-          )) {
+        await expect(cards.first()).toBeAttached();
+        // The feed keeps only the cards near the screen in the page, and these cards are tall:
+        // walk it a screen at a time, doing to each card as it is drawn what a user could, until
+        // every row of payloads has been met.
+        const content = page.locator(`app-${tab} ion-content`);
+        const met = new Set<number>();
+        for (let step = 0; met.size < ROWS && step < 40; step++) {
+          const fresh = await page.locator(`app-${tab} .chunk`).evaluateAll((chunks, rows) => {
+            const out: { row: number; chunk: string; at: number }[] = [];
+            for (const chunk of chunks as HTMLElement[]) {
+              const shown = [...chunk.children].filter((c) => /^APP-.*-CARD$/.test(c.tagName));
+              shown.forEach((card, at) => {
+                const row = Number(chunk.dataset['chunk']) * 10 + at;
+                if (row >= rows || card.hasAttribute('data-met')) return;
+                card.setAttribute('data-met', '');
+                out.push({ row, chunk: chunk.dataset['chunk']!, at });
+                // Open the text in full, follow its links, and open the article.
+                card.querySelectorAll<HTMLElement>('app-read-more .toggle').forEach((b) => {
+                  if (b.textContent?.trim() === 'Read more') b.click();
+                });
+                card
+                  .querySelectorAll<HTMLElement>('app-read-more .text a')
+                  .forEach((a) => a.click());
+                card.querySelectorAll<HTMLElement>('ion-button').forEach((b) => {
+                  if (b.textContent?.includes('View')) b.click();
+                });
+              });
+            }
+            return out;
+          }, ROWS);
+          for (const { row, chunk, at } of fresh) {
+            met.add(row);
+            if (tab !== 'videos') continue;
+            const play = page
+              .locator(`app-videos .chunk[data-chunk="${chunk}"] > app-post-card`)
+              .nth(at)
+              .getByRole('button', { name: 'Play video' });
             if (!(await play.isVisible())) continue;
             await play.click({ timeout: 2_000 }).catch(() => undefined);
             // Close the player with its own button once it is up, as a user would; a busy
@@ -284,8 +301,23 @@ for (const policy of [true, false]) {
               await player.waitFor({ state: 'detached', timeout: 5_000 });
             }
           }
+          if (tab === 'articles' && step === 0) {
+            await expect(page.locator('app-articles app-read-more b').first()).toBeAttached();
+          }
+          await check(tab);
+          // On to the end of the last chunk drawn, which brings the next one into the page.
+          await content.evaluate(
+            async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+              const scroller = await el.getScrollElement();
+              const last = [...el.querySelectorAll('.chunk')].pop();
+              if (!last) return;
+              const end =
+                last.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top;
+              scroller.scrollTop += Math.max(end - 100, scroller.clientHeight / 2);
+            },
+          );
         }
-        await check(tab);
+        expect(met.size, `rows of payloads met on ${tab}`).toBe(ROWS);
       }
 
       const settings = async (title: string): Promise<void> => {
