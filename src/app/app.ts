@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { SystemBars } from '../platform/system-bars';
+import { ServiceClient } from '../services/service-client';
 
 /** The root: one navigation stack, starting with the routing screen. */
 @Component({
@@ -24,5 +25,13 @@ export class MyApp {
         await this.bars.hideSplash();
       })
       .catch(() => undefined);
+    // The service's HTTP client is not needed to draw the first screen; it is fetched once the
+    // browser is idle after it, ready for the first call.
+    const client = inject(ServiceClient);
+    afterNextRender(() => {
+      const warm = () => void client.warmUp().catch(() => undefined);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+      else setTimeout(warm, 200);
+    });
   }
 }
