@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -25,12 +26,14 @@ export class MyApp {
         await this.bars.hideSplash();
       })
       .catch(() => undefined);
-    // The service's HTTP client is not needed to draw the first screen; it is fetched once the
-    // browser is idle after it, ready for the first call.
+    // The service's HTTP client is not needed to draw the first screen; it is fetched when the
+    // browser is idle after the routing screen has handed over to it, ready for the first call.
     const client = inject(ServiceClient);
-    afterNextRender(() => {
+    const handedOver = inject(Router).events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd) || event.urlAfterRedirects === '/') return;
+      handedOver.unsubscribe();
       const warm = () => void client.warmUp().catch(() => undefined);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });
       else setTimeout(warm, 200);
     });
   }

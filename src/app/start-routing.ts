@@ -6,6 +6,8 @@ import { AuthServiceProvider } from '../services/auth/auth.service';
 
 export const TABS_START = '/tabs/dashboard';
 export const SETUP = '/setup';
+/** The picture of onboarding's first slide. */
+export const SETUP_FIRST_PICTURE = 'assets/imgs/login.png';
 
 /** Where the app starts: the tabs for a stored sign-in, onboarding otherwise. */
 @Injectable({ providedIn: 'root' })

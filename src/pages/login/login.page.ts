@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { StartRouting } from '../../app/start-routing';
+import { SETUP, SETUP_FIRST_PICTURE, StartRouting } from '../../app/start-routing';
 
 /** Shows nothing: replaces itself at once with the tabs or with onboarding. */
 @Component({
@@ -9,6 +9,13 @@ import { StartRouting } from '../../app/start-routing';
 })
 export class LoginPage {
   constructor() {
-    void inject(StartRouting).goToStart();
+    const start = inject(StartRouting);
+    // Onboarding's first picture is fetched and decoded while its screen's chunk loads.
+    if (start.startUrl() === SETUP && typeof Image === 'function') {
+      const picture = new Image();
+      picture.src = SETUP_FIRST_PICTURE;
+      picture.decode?.().catch(() => undefined);
+    }
+    void start.goToStart();
   }
 }

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { type SwiperContainer, register } from 'swiper/element/bundle';
 import { Overlays } from '../../app/overlays';
-import { TABS_START } from '../../app/start-routing';
+import { SETUP_FIRST_PICTURE, TABS_START } from '../../app/start-routing';
 import { FacebookSdk, type FacebookSignIn } from '../../platform/facebook-sdk';
 import { FacebookSettings } from '../../platform/facebook-settings';
 import { AuthServiceProvider } from '../../services/auth/auth.service';
@@ -42,6 +42,8 @@ export class SetupPage implements AfterViewInit {
   private readonly facebookSettings = inject(FacebookSettings);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+
+  protected readonly firstPicture = SETUP_FIRST_PICTURE;
 
   private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
 
