@@ -1,7 +1,7 @@
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { SERVICE_HTTP, ServiceClient, ServiceFailure } from './service-client';
+import { ServiceClient, ServiceFailure } from './service-client';
 import { BUILD_SETTINGS } from './build-settings';
 
 describe('ServiceClient', () => {
@@ -10,11 +10,7 @@ describe('ServiceClient', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withFetch()),
-        provideHttpClientTesting(),
-        { provide: SERVICE_HTTP, useExisting: HttpClient },
-      ],
+      providers: [provideHttpClient(withFetch()), provideHttpClientTesting()],
     });
     client = TestBed.inject(ServiceClient);
     http = TestBed.inject(HttpTestingController);

@@ -1,10 +1,9 @@
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { BUILD_SETTINGS } from '../build-settings';
-import { SERVICE_HTTP } from '../service-client';
 import { DashboardServiceProvider, type StatsPeriod } from './dashboard.service';
 
 describe('DashboardServiceProvider', () => {
@@ -13,7 +12,6 @@ describe('DashboardServiceProvider', () => {
       providers: [
         provideHttpClient(withFetch()),
         provideHttpClientTesting(),
-        { provide: SERVICE_HTTP, useExisting: HttpClient },
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore(initial) },
       ],
     });
