@@ -17,7 +17,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { CapacitorInAppBrowser, InAppBrowser } from '../platform/in-app-browser';
 import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
 import { ModalVideoPlayer, VideoPlayer } from '../platform/video-player';
-import { routes } from './app.routes';
+import { AuthServiceProvider } from '../services/auth/auth.service';
+import { loadSetupPage, routes } from './app.routes';
 
 /**
  * Ionic is set up with its config and `initialize()` rather than
@@ -29,13 +30,18 @@ function initializeIonic(): void {
   initialize({ mode: 'md' });
 }
 
-/** The stored sign-in is read before the first screen; a store that cannot be read starts empty. */
+/**
+ * The stored sign-in is read before the first screen; a store that cannot be read starts empty.
+ * A start without a sign-in fetches onboarding's screen at once, while the app itself starts.
+ */
 async function loadStore(): Promise<void> {
+  const auth = inject(AuthServiceProvider);
   try {
     await inject(KeyValueStore).load();
   } catch {
     // An empty copy sends the user to onboarding instead of a hang.
   }
+  if (!auth.isAuth()) loadSetupPage().catch(() => undefined);
 }
 
 export const appConfig: ApplicationConfig = {
