@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { CHUNK_SIZE } from '../src/widgets/feed/feed-window';
 import { type SignedInUser, expect, recordServiceRequests, signIn, test } from './fixtures';
 
 const NO_RESULT = 'No result was found, follow some pages at Settings > Follow Pages';
@@ -51,7 +52,7 @@ test('the photo feed scrolls on to its third page, ten cards a page', async ({ p
   await scrollToEnd(content);
   // The third page is drawn below the second (the first has left the page by now).
   await expect
-    .poll(() => page.locator('app-photos [data-chunk="2"] app-post-card').count())
+    .poll(() => page.locator(`app-photos [data-chunk="${20 / CHUNK_SIZE}"] app-post-card`).count())
     .toBeGreaterThan(0);
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
   // Each card as the service gave it: avatar from the graph address, pager dots, counters.
@@ -152,7 +153,7 @@ test('a scroll load of one feed completes while another feed waits on its own', 
   await scrollToEnd(photos);
   // The third page is drawn below the second (the first has left the page by now).
   await expect
-    .poll(() => page.locator('app-photos [data-chunk="2"] app-post-card').count())
+    .poll(() => page.locator(`app-photos [data-chunk="${20 / CHUNK_SIZE}"] app-post-card`).count())
     .toBeGreaterThan(0);
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
 });

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { CHUNK_SIZE } from '../src/widgets/feed/feed-window';
 import { expect, signIn, test } from './fixtures';
 
 // Every text payload sets a flag named __xss_<n> on the window if any of it runs.
@@ -257,29 +258,32 @@ for (const policy of [true, false]) {
         const content = page.locator(`app-${tab} ion-content`);
         const met = new Set<number>();
         for (let step = 0; met.size < ROWS && step < 40; step++) {
-          const fresh = await page.locator(`app-${tab} .chunk`).evaluateAll((chunks, rows) => {
-            const out: { row: number; chunk: string; at: number }[] = [];
-            for (const chunk of chunks as HTMLElement[]) {
-              const shown = [...chunk.children].filter((c) => /^APP-.*-CARD$/.test(c.tagName));
-              shown.forEach((card, at) => {
-                const row = Number(chunk.dataset['chunk']) * 10 + at;
-                if (row >= rows || card.hasAttribute('data-met')) return;
-                card.setAttribute('data-met', '');
-                out.push({ row, chunk: chunk.dataset['chunk']!, at });
-                // Open the text in full, follow its links, and open the article.
-                card.querySelectorAll<HTMLElement>('app-read-more .toggle').forEach((b) => {
-                  if (b.textContent?.trim() === 'Read more') b.click();
+          const fresh = await page.locator(`app-${tab} .chunk`).evaluateAll(
+            (chunks, [rows, chunkSize]) => {
+              const out: { row: number; chunk: string; at: number }[] = [];
+              for (const chunk of chunks as HTMLElement[]) {
+                const shown = [...chunk.children].filter((c) => /^APP-.*-CARD$/.test(c.tagName));
+                shown.forEach((card, at) => {
+                  const row = Number(chunk.dataset['chunk']) * chunkSize + at;
+                  if (row >= rows || card.hasAttribute('data-met')) return;
+                  card.setAttribute('data-met', '');
+                  out.push({ row, chunk: chunk.dataset['chunk']!, at });
+                  // Open the text in full, follow its links, and open the article.
+                  card.querySelectorAll<HTMLElement>('app-read-more .toggle').forEach((b) => {
+                    if (b.textContent?.trim() === 'Read more') b.click();
+                  });
+                  card
+                    .querySelectorAll<HTMLElement>('app-read-more .text a')
+                    .forEach((a) => a.click());
+                  card.querySelectorAll<HTMLElement>('ion-button').forEach((b) => {
+                    if (b.textContent?.includes('View')) b.click();
+                  });
                 });
-                card
-                  .querySelectorAll<HTMLElement>('app-read-more .text a')
-                  .forEach((a) => a.click());
-                card.querySelectorAll<HTMLElement>('ion-button').forEach((b) => {
-                  if (b.textContent?.includes('View')) b.click();
-                });
-              });
-            }
-            return out;
-          }, ROWS);
+              }
+              return out;
+            },
+            [ROWS, CHUNK_SIZE],
+          );
           for (const { row, chunk, at } of fresh) {
             met.add(row);
             if (tab !== 'videos') continue;

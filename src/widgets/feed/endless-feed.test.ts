@@ -1,4 +1,5 @@
-import { CHUNK_SIZE, chunker } from './endless-feed';
+import { chunker } from './endless-feed';
+import { CHUNK_SIZE } from './feed-window';
 
 describe('chunker', () => {
   const items = (n: number) => Array.from({ length: n }, (_, i) => ({ i }));
@@ -16,9 +17,9 @@ describe('chunker', () => {
 
   it('hands back the full chunks it made before, and a new last one as the list grows', () => {
     const chunk = chunker<{ i: number }>();
-    const list = items(CHUNK_SIZE + 4);
+    const list = items(CHUNK_SIZE + 2);
     const before = chunk(list);
-    const after = chunk([...list, ...items(9)]);
+    const after = chunk([...list, ...items(CHUNK_SIZE + 1)]);
     expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
     expect(after.map((c) => c.length)).toEqual([CHUNK_SIZE, CHUNK_SIZE, 3]);

@@ -8,12 +8,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays, PLEASE_WAIT } from '../../app/overlays';
 import type { FeedItem } from '../../services/feed-item';
 import type { ServiceReply } from '../../services/service-client';
+import { CHUNK_SIZE } from './feed-window';
 
 /** The Ionic pieces of every feed screen: its title bar and content. */
 export const FEED_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent];
-
-/** Cards per chunk: a page of the service's, about. */
-export const CHUNK_SIZE = 10;
 
 /**
  * The list cut into chunks of `CHUNK_SIZE`, which the screens draw as blocks that

@@ -4,6 +4,9 @@ export interface ChunkRange {
   end: number;
 }
 
+/** Cards per chunk, the unit the feed draws and takes out of the page: a page of the service's. */
+export const CHUNK_SIZE = 10;
+
 /** The height taken for a chunk not yet measured: ten cards, about. */
 export const UNMEASURED_CHUNK = 4800;
 
