@@ -90,14 +90,16 @@ export class FeedListComponent<T> {
 
   private scroller: HTMLElement | undefined;
   private sizes: ResizeObserver | undefined;
+  private readonly observed = new Set<Element>();
   private frame = 0;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    // Chunks newly drawn are measured; new ones at the end may come into the window.
+    // Chunks newly drawn are measured, and those taken out no longer; new ones at the end
+    // may come into the window.
     afterRenderEffect(() => {
       this.shown();
-      this.host.querySelectorAll('.chunk').forEach((c) => this.sizes?.observe(c));
+      this.observeChunks();
     });
     effect(() => {
       this.chunks();
@@ -109,7 +111,7 @@ export class FeedListComponent<T> {
       if (typeof ResizeObserver !== 'function' || !content?.getScrollElement) return;
       const sizes = new ResizeObserver((entries) => this.resized(entries));
       this.sizes = sizes;
-      this.host.querySelectorAll('.chunk').forEach((c) => sizes.observe(c));
+      this.observeChunks();
       destroyRef.onDestroy(() => sizes.disconnect());
       void content.getScrollElement().then((scroller) => {
         if (destroyRef.destroyed) return;
@@ -123,6 +125,21 @@ export class FeedListComponent<T> {
         this.place();
       });
     });
+  }
+
+  private observeChunks(): void {
+    const sizes = this.sizes;
+    if (!sizes) return;
+    for (const chunk of this.observed) {
+      if (chunk.isConnected) continue;
+      sizes.unobserve(chunk);
+      this.observed.delete(chunk);
+    }
+    for (const chunk of this.host.querySelectorAll('.chunk')) {
+      if (this.observed.has(chunk)) continue;
+      sizes.observe(chunk);
+      this.observed.add(chunk);
+    }
   }
 
   private resized(entries: ResizeObserverEntry[]): void {
