@@ -20,7 +20,8 @@ interface FakeSwiper {
 }
 
 // Swiper's element throws in jsdom; this one keeps only what the screen drives.
-vi.mock('swiper/element/bundle', () => ({
+vi.mock('swiper/modules', () => ({ Pagination: {} }));
+vi.mock('swiper/element', () => ({
   register: () => {
     if (customElements.get('swiper-container')) return;
     class FakeSwiperContainer extends HTMLElement {

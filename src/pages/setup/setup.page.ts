@@ -16,7 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
-import { type SwiperContainer, register } from 'swiper/element/bundle';
+import { type SwiperContainer, register } from 'swiper/element';
+import { Pagination } from 'swiper/modules';
 import { Overlays } from '../../app/overlays';
 import { SETUP_FIRST_PICTURE, TABS_START } from '../../app/start-routing';
 import { FacebookSdk, type FacebookSignIn } from '../../platform/facebook-sdk';
@@ -24,6 +25,7 @@ import { FacebookSettings } from '../../platform/facebook-settings';
 import { AuthServiceProvider } from '../../services/auth/auth.service';
 import type { ServiceReply } from '../../services/service-client';
 import { field, status } from '../../services/status';
+import { PAGER_STYLES } from './pager-styles';
 
 const GRAPH_EMAIL = '/me?fields=email';
 
@@ -56,8 +58,14 @@ export class SetupPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const slides = this.slides().nativeElement;
-    // Swiping is off both ways; only slidesNext moves on.
-    Object.assign(slides, { pagination: true, allowSlideNext: false, allowSlidePrev: false });
+    // Swiping is off both ways; only slidesNext moves on. Only the pager's module is loaded.
+    Object.assign(slides, {
+      modules: [Pagination],
+      injectStyles: [PAGER_STYLES],
+      pagination: true,
+      allowSlideNext: false,
+      allowSlidePrev: false,
+    });
     slides.initialize();
   }
 
