@@ -17,7 +17,8 @@ import { expectIndicatorsDismissed, replyProperty } from '../testing/reply-fuzz'
 import { ScreenHarness } from '../testing/screen-harness';
 
 // Swiper's element throws in jsdom; this one only moves to the next slide when told.
-vi.mock('swiper/element/bundle', () => ({
+vi.mock('swiper/modules', () => ({ Pagination: {} }));
+vi.mock('swiper/element', () => ({
   register: () => {
     if (customElements.get('swiper-container')) return;
     customElements.define(
