@@ -18,7 +18,7 @@ import { CapacitorInAppBrowser, InAppBrowser } from '../platform/in-app-browser'
 import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
 import { ModalVideoPlayer, VideoPlayer } from '../platform/video-player';
 import { AuthServiceProvider } from '../services/auth/auth.service';
-import { loadSetupPage, routes } from './app.routes';
+import { prefetchOnboarding, routes } from './app.routes';
 
 /**
  * Ionic is set up with its config and `initialize()` rather than
@@ -32,7 +32,7 @@ function initializeIonic(): void {
 
 /**
  * The stored sign-in is read before the first screen; a store that cannot be read starts empty.
- * A start without a sign-in fetches onboarding's screen at once, while the app itself starts.
+ * A start without a sign-in begins fetching onboarding right away.
  */
 async function loadStore(): Promise<void> {
   const auth = inject(AuthServiceProvider);
@@ -41,7 +41,7 @@ async function loadStore(): Promise<void> {
   } catch {
     // An empty copy sends the user to onboarding instead of a hang.
   }
-  if (!auth.isAuth()) loadSetupPage().catch(() => undefined);
+  if (!auth.isAuth()) prefetchOnboarding();
 }
 
 export const appConfig: ApplicationConfig = {

@@ -1,10 +1,21 @@
 import type { Routes } from '@angular/router';
 import { LoginPage } from '../pages/login/login.page';
-import { signedInGuard, signedOutGuard, startGuard } from './start-routing';
+import { SETUP_FIRST_PICTURE, signedInGuard, signedOutGuard, startGuard } from './start-routing';
 import { TABS_ROUTES } from './tabs.routes';
 
-/** Onboarding's screen, fetched by its route, or earlier by a start that knows it will need it. */
-export const loadSetupPage = () => import('../pages/setup/setup.page').then((m) => m.SetupPage);
+const loadSetupPage = () => import('../pages/setup/setup.page').then((m) => m.SetupPage);
+
+/**
+ * For a start without a sign-in: onboarding's screen and its first picture are fetched at once,
+ * while the app itself starts, rather than once the routing screen has sent the user there.
+ */
+export function prefetchOnboarding(): void {
+  loadSetupPage().catch(() => undefined);
+  if (typeof Image !== 'function') return;
+  const picture = new Image();
+  picture.src = SETUP_FIRST_PICTURE;
+  picture.decode?.().catch(() => undefined);
+}
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', component: LoginPage },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { SETUP, SETUP_FIRST_PICTURE, StartRouting } from '../../app/start-routing';
+import { StartRouting } from '../../app/start-routing';
 
 /** Shows nothing: replaces itself at once with the tabs or with onboarding. */
 @Component({
@@ -9,13 +9,6 @@ import { SETUP, SETUP_FIRST_PICTURE, StartRouting } from '../../app/start-routin
 })
 export class LoginPage {
   constructor() {
-    const start = inject(StartRouting);
-    // Onboarding's first picture is fetched and decoded while its screen's chunk loads.
-    if (start.startUrl() === SETUP && typeof Image === 'function') {
-      const picture = new Image();
-      picture.src = SETUP_FIRST_PICTURE;
-      picture.decode?.().catch(() => undefined);
-    }
-    void start.goToStart();
+    void inject(StartRouting).goToStart();
   }
 }
