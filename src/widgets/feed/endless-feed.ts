@@ -8,30 +8,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays, PLEASE_WAIT } from '../../app/overlays';
 import type { FeedItem } from '../../services/feed-item';
 import type { ServiceReply } from '../../services/service-client';
-import { CHUNK_SIZE } from './feed-window';
 
 /** The Ionic pieces of every feed screen: its title bar and content. */
 export const FEED_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent];
-
-/**
- * The list cut into chunks of `CHUNK_SIZE`, which the screens draw as blocks that
- * skip layout and paint as a whole while off-screen: a browser that tracks each of
- * thousands of cards on every frame of a scroll cannot keep up. Chunks already full
- * are handed back as they were, since the list only grows at the end.
- */
-export function chunker<T>(): (list: readonly T[]) => (readonly T[])[] {
-  let previous: (readonly T[])[] = [];
-  return (list) => {
-    const chunks: (readonly T[])[] = [];
-    for (let start = 0; start < list.length; start += CHUNK_SIZE) {
-      const end = Math.min(start + CHUNK_SIZE, list.length);
-      const old = previous[chunks.length];
-      chunks.push(old?.length === end - start ? old : list.slice(start, end));
-    }
-    previous = chunks;
-    return chunks;
-  };
-}
 
 /** The endless-scroll control that asked for a load; told when the load is over. */
 export interface ScrollControl {

@@ -16,8 +16,8 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { type ScrollControl, chunker } from './endless-feed';
-import { type ChunkRange, chunksIn, heightOf } from './feed-window';
+import type { ScrollControl } from './endless-feed';
+import { type ChunkRange, chunker, chunksIn, heightOf } from './feed-window';
 
 /** Screens' heights of cards kept drawn above and below the screen. */
 const MARGIN = 1;

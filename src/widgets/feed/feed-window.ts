@@ -7,6 +7,25 @@ export interface ChunkRange {
 /** Cards per chunk, the unit the feed draws and takes out of the page: a page of the service's. */
 export const CHUNK_SIZE = 10;
 
+/**
+ * The list cut into chunks of `CHUNK_SIZE`, the blocks the feed draws, measures and takes out
+ * of the page whole. Chunks already full are handed back as they were, since the list only
+ * grows at the end.
+ */
+export function chunker<T>(): (list: readonly T[]) => (readonly T[])[] {
+  let previous: (readonly T[])[] = [];
+  return (list) => {
+    const chunks: (readonly T[])[] = [];
+    for (let start = 0; start < list.length; start += CHUNK_SIZE) {
+      const end = Math.min(start + CHUNK_SIZE, list.length);
+      const old = previous[chunks.length];
+      chunks.push(old?.length === end - start ? old : list.slice(start, end));
+    }
+    previous = chunks;
+    return chunks;
+  };
+}
+
 /** The height taken for a chunk not yet measured: ten cards, about. */
 export const UNMEASURED_CHUNK = 4800;
 

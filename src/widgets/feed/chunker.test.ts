@@ -1,5 +1,4 @@
-import { chunker } from './endless-feed';
-import { CHUNK_SIZE } from './feed-window';
+import { CHUNK_SIZE, chunker } from './feed-window';
 
 describe('chunker', () => {
   const items = (n: number) => Array.from({ length: n }, (_, i) => ({ i }));
