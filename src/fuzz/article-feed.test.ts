@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationArticleFeedPage } from '../pages/settings/article-feed/article-feed.page';
+import { isRecord } from '../services/reply';
 import { countsAsOn, field } from '../services/status';
 import { TabService } from '../services/tab/tab.service';
 import {
@@ -55,7 +56,8 @@ describe('Article Feed under any reply', () => {
         repliedStatus(outcome, 1) && 'reply' in outcome
           ? field(outcome.reply, 'siteData')
           : undefined;
-      const taken = typeof siteData === 'object' && siteData !== null;
+      // A list is read as a setting with neither field.
+      const taken = isRecord(siteData) || Array.isArray(siteData);
       const on = taken && countsAsOn(field(siteData, 'status'));
       expect(h.store.writes).toEqual(taken ? ['article_enabled'] : []);
       expect(h.store.get('article_enabled')).toBe(on ? 'enabled' : 'disabled');

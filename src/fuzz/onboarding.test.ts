@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { SetupPage } from '../pages/setup/setup.page';
 import { FacebookSdk, type FacebookSignIn } from '../platform/facebook-sdk';
 import { FacebookSettings } from '../platform/facebook-settings';
+import { lenientField } from '../services/reply';
 import {
   anyChoice,
   anyId,
@@ -88,10 +89,7 @@ describe('onboarding under any reply', () => {
   replyProperty('SetupPage: /authFb', anyOutcome(anyAuthReply), async (outcome, run) => {
     const h = await openSignedOut();
     const replied = 'reply' in outcome ? outcome.reply : undefined;
-    const offered =
-      typeof replied === 'object' && replied !== null
-        ? (replied as Record<string, unknown>)['access_token']
-        : undefined;
+    const offered = lenientField(replied, 'access_token');
     run.guard(h.overlays, () => [h.store.get('access_token'), offered]);
     await tap(h, 'Login with Facebook');
     await tap(h, 'Authorize to Manage Pages');

@@ -1,3 +1,4 @@
+import { isRecord, lenientField, lenientRecord, lenientText } from '../services/reply';
 import { FacebookFailure, FacebookSdk, type FacebookSignIn } from './facebook-sdk';
 import type { FacebookSettings } from './facebook-settings';
 
@@ -20,23 +21,12 @@ interface FacebookWindow {
 }
 
 function isSdk(value: unknown): value is FacebookJsSdk {
-  if (typeof value !== 'object' || value === null) return false;
-  const fb = value as Record<string, unknown>;
   return (
-    typeof fb['init'] === 'function' &&
-    typeof fb['login'] === 'function' &&
-    typeof fb['api'] === 'function'
+    isRecord(value) &&
+    typeof value['init'] === 'function' &&
+    typeof value['login'] === 'function' &&
+    typeof value['api'] === 'function'
   );
-}
-
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /**
@@ -143,12 +133,15 @@ function signIn(fb: FacebookJsSdk, permissions: readonly string[]): Promise<Face
   return new Promise<FacebookSignIn>((resolve, reject) => {
     fb.login(
       (response) => {
-        const auth = record(record(response)?.['authResponse']);
+        const auth = lenientRecord(lenientField(response, 'authResponse'));
         if (!auth) {
           reject(new FacebookFailure('Facebook sign-in was cancelled or refused'));
           return;
         }
-        resolve({ accessToken: text(auth['accessToken']), userId: text(auth['userID']) });
+        resolve({
+          accessToken: lenientText(auth['accessToken']),
+          userId: lenientText(auth['userID']),
+        });
       },
       { scope: permissions.join(',') },
     );
@@ -158,7 +151,7 @@ function signIn(fb: FacebookJsSdk, permissions: readonly string[]): Promise<Face
 function graph(fb: FacebookJsSdk, path: string): Promise<unknown> {
   return new Promise<unknown>((resolve, reject) => {
     fb.api(path, (response) => {
-      const reply = record(response);
+      const reply = lenientRecord(response);
       if (!reply || (reply['error'] !== undefined && reply['error'] !== null)) {
         reject(new FacebookFailure('The Graph API request failed'));
         return;

@@ -3,6 +3,7 @@ import {
   type FacebookLoginPlugin,
   type FacebookLoginResponse,
 } from '@capacitor-community/facebook-login';
+import { isRecord, lenientText } from '../services/reply';
 import { FacebookFailure, FacebookSdk, type FacebookSignIn } from './facebook-sdk';
 
 /**
@@ -29,14 +30,8 @@ export class NativeFacebookSdk extends FacebookSdk {
     }
     // A cancelled dialog resolves with no access token.
     const token: unknown = answer?.accessToken;
-    if (typeof token !== 'object' || token === null) {
-      throw new FacebookFailure('Facebook sign-in was cancelled');
-    }
-    const { token: accessToken, userId } = token as Record<string, unknown>;
-    return {
-      accessToken: typeof accessToken === 'string' ? accessToken : undefined,
-      userId: typeof userId === 'string' ? userId : undefined,
-    };
+    if (!isRecord(token)) throw new FacebookFailure('Facebook sign-in was cancelled');
+    return { accessToken: lenientText(token['token']), userId: lenientText(token['userId']) };
   }
 
   /**
@@ -58,9 +53,7 @@ export class NativeFacebookSdk extends FacebookSdk {
     } catch {
       throw new FacebookFailure('The Graph API request failed');
     }
-    if (typeof reply !== 'object' || reply === null) {
-      throw new FacebookFailure('The Graph API request failed');
-    }
+    if (!isRecord(reply)) throw new FacebookFailure('The Graph API request failed');
     return reply;
   }
 }

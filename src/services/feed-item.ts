@@ -1,3 +1,5 @@
+import { type JsonRecord, isRecord, lenientEntries } from './reply';
+
 /** 0 article, 1 photo post, 2 video post. */
 export type DataType = 0 | 1 | 2;
 
@@ -72,14 +74,12 @@ const ARTICLE_FIELDS = [
   'link',
 ] as const;
 
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Copies the named fields that `source` has, in the order given. */
-function copy(target: JsonRecord, source: JsonRecord, fields: readonly string[]): void {
+function copy(
+  target: Record<string, unknown>,
+  source: JsonRecord,
+  fields: readonly string[],
+): void {
   for (const name of fields) {
     if (Object.hasOwn(source, name)) target[name] = source[name];
   }
@@ -92,30 +92,25 @@ function copy(target: JsonRecord, source: JsonRecord, fields: readonly string[])
  * there would leave the page unread and bring the same posts back on every scroll.
  */
 export function buildPostItems(posts: unknown, datatype: 1 | 2): PostItem[] {
-  if (!Array.isArray(posts)) return [];
-  const items: PostItem[] = [];
-  for (const post of posts as unknown[]) {
-    if (!isRecord(post) || !isRecord(post['from'])) continue;
-    const item: JsonRecord = {};
+  return lenientEntries(posts, (post) => {
+    if (!isRecord(post) || !isRecord(post['from'])) return undefined;
+    const item: Record<string, unknown> = {};
     copy(item, post, POST_FIELDS);
-    const from: JsonRecord = {};
+    const from: Record<string, unknown> = {};
     copy(from, post['from'], ['name', 'id']);
     item['from'] = from;
     copy(item, post, ['attachments', 'source']);
     item['datatype'] = datatype;
-    items.push(item as unknown as PostItem);
-  }
-  return items;
+    return item as unknown as PostItem;
+  });
 }
 
 /** The items of one `/articles` page, in reply order; an element that is not a record is skipped. */
 export function buildArticleItems(data: readonly unknown[]): ArticleItem[] {
-  const items: ArticleItem[] = [];
-  for (const article of data) {
-    if (!isRecord(article)) continue;
-    const item: JsonRecord = { datatype: 0 };
+  return lenientEntries(data, (article) => {
+    if (!isRecord(article)) return undefined;
+    const item: Record<string, unknown> = { datatype: 0 };
     copy(item, article, ARTICLE_FIELDS);
-    items.push(item as unknown as ArticleItem);
-  }
-  return items;
+    return item as unknown as ArticleItem;
+  });
 }

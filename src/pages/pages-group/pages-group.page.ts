@@ -16,17 +16,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays } from '../../app/overlays';
-import { PageServiceProvider, type ServiceId } from '../../services/page/page.service';
+import { PageServiceProvider } from '../../services/page/page.service';
+import {
+  type JsonRecord,
+  type ServiceId,
+  lenientField,
+  lenientRecord,
+  lenientText,
+  strictId,
+  strictText,
+} from '../../services/reply';
 import { countsAsOn } from '../../services/status';
 import { PageSwitchListComponent } from '../settings/page-switch-list.component';
-import {
-  type Entry,
-  type PageGroup,
-  loadList,
-  optionalText,
-  serviceId,
-  text,
-} from '../settings/records';
+import { type PageGroup, loadList } from '../settings/records';
 import { SearchableList } from '../settings/search';
 import { switchToggle } from '../settings/toggle';
 
@@ -41,27 +43,26 @@ export interface ManagedPage {
   readonly access_token: string;
 }
 
-function managedPage(entry: Entry): ManagedPage {
+function managedPage(entry: JsonRecord): ManagedPage {
   return {
-    id: serviceId(entry['id']),
-    name: text(entry['name'], 'name'),
-    image: optionalText(entry['image']),
+    id: strictId(entry['id']),
+    name: strictText(entry['name'], 'name'),
+    image: lenientText(entry['image']),
     category: entry['category'],
     fan_count: entry['fan_count'],
     managed: signal(countsAsOn(entry['managed'])),
     // A switch must send the page's token back, so a page without one cannot be listed.
-    access_token: text(entry['access_token'], 'access_token'),
+    access_token: strictText(entry['access_token'], 'access_token'),
   };
 }
 
 /** The group handed over by the group list; a reload of the screen has none. */
 function navigationGroup(state: unknown): PageGroup | undefined {
-  const page: unknown =
-    typeof state === 'object' && state !== null ? (state as Entry)['page'] : undefined;
-  if (typeof page !== 'object' || page === null) return undefined;
-  const { id, name } = page as Entry;
+  const page = lenientRecord(lenientField(state, 'page'));
+  if (!page) return undefined;
+  const { id, name } = page;
   if (typeof id !== 'number' && typeof id !== 'string') return undefined;
-  return { id, name: typeof name === 'string' ? name : '' };
+  return { id, name: lenientText(name) ?? '' };
 }
 
 /** "Manage Group of Pages": the user's pages, each with a toggle for its place in the group. */

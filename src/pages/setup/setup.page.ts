@@ -23,6 +23,7 @@ import { SETUP_FIRST_PICTURE, TABS_START } from '../../app/start-routing';
 import { FacebookSdk, type FacebookSignIn } from '../../platform/facebook-sdk';
 import { FacebookSettings } from '../../platform/facebook-settings';
 import { AuthServiceProvider } from '../../services/auth/auth.service';
+import { lenientField, lenientText } from '../../services/reply';
 import type { ServiceReply } from '../../services/service-client';
 import { field, status } from '../../services/status';
 import { PAGER_STYLES } from './pager-styles';
@@ -129,7 +130,5 @@ export class SetupPage implements AfterViewInit {
 
 /** The Graph reply's address, left out when Facebook gave none. */
 function emailOf(me: unknown): string | undefined {
-  const email =
-    typeof me === 'object' && me !== null ? (me as { email?: unknown }).email : undefined;
-  return typeof email === 'string' ? email : undefined;
+  return lenientText(lenientField(me, 'email'));
 }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthServiceProvider } from '../auth/auth.service';
+import type { ServiceId } from '../reply';
 import { ServiceClient, type ServiceReply } from '../service-client';
 
-/** Ids travel back in the JSON type the service listed them in. */
-export type ServiceId = string | number;
+export type { ServiceId } from '../reply';
 
 /** The user's pages: repost targets, liked pages and the pages of a group. */
 @Injectable({ providedIn: 'root' })

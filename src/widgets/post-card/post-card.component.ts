@@ -12,6 +12,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { isWebAddress } from '../../platform/web-address';
 import { BUILD_SETTINGS } from '../../services/build-settings';
 import type { PostItem } from '../../services/feed-item';
+import { lenientField } from '../../services/reply';
 import { CardMemory } from '../feed/card-memory';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
@@ -87,12 +88,7 @@ export class PostCardComponent {
     if (!Array.isArray(attachments)) return [];
     return (attachments as unknown[]).filter(isWebAddress);
   });
-  protected readonly date = computed(() => {
-    const time = this.item().time;
-    return typeof time === 'object' && time !== null
-      ? (time as { date?: unknown }).date
-      : undefined;
-  });
+  protected readonly date = computed(() => lenientField(this.item().time, 'date'));
   protected readonly counters = computed(() => {
     const { likes, comments, shares } = this.item();
     return {

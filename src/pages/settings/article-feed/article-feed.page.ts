@@ -14,10 +14,10 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Overlays } from '../../../app/overlays';
 import { ArticleServiceProvider } from '../../../services/article/article.service';
-import { countsAsOn, field, status } from '../../../services/status';
+import { lenientText, strictFields } from '../../../services/reply';
+import { countsAsOn, status } from '../../../services/status';
 import { TabService } from '../../../services/tab/tab.service';
 import { checkedOf, valueOf } from '../ion-events';
-import { MalformedReplyError } from '../records';
 
 /** "Article Feed": the site's feed on or off and its address, kept in step with the Articles tab. */
 @Component({
@@ -100,14 +100,10 @@ export class NavigationArticleFeedPage {
       call: () => this.articles.getArticleSites(),
       reply: async (reply) => {
         if (!status(reply, 1)) return;
-        const siteData = field(reply, 'siteData');
-        if (typeof siteData !== 'object' || siteData === null) {
-          throw new MalformedReplyError('siteData');
-        }
-        const on = countsAsOn(field(siteData, 'status'));
-        const url = field(siteData, 'site_url');
+        const siteData = strictFields(reply, 'siteData');
+        const on = countsAsOn(siteData['status']);
         this.form.enabled.set(on);
-        this.form.url.set(typeof url === 'string' ? url : undefined);
+        this.form.url.set(lenientText(siteData['site_url']));
         await this.announce(on);
       },
       failure: () => this.overlays.alert('Error', 'Load setting failed'),

@@ -13,10 +13,17 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Overlays } from '../../../app/overlays';
-import { PageServiceProvider, type ServiceId } from '../../../services/page/page.service';
+import { PageServiceProvider } from '../../../services/page/page.service';
+import {
+  type JsonRecord,
+  type ServiceId,
+  lenientText,
+  strictId,
+  strictText,
+} from '../../../services/reply';
 import { countsAsOn } from '../../../services/status';
 import { PageSwitchListComponent } from '../page-switch-list.component';
-import { type Entry, loadList, optionalText, serviceId, text } from '../records';
+import { loadList } from '../records';
 import { SearchableList } from '../search';
 import { switchToggle } from '../toggle';
 
@@ -30,11 +37,11 @@ export interface LikedPage {
   readonly monitor: WritableSignal<boolean>;
 }
 
-function likedPage(entry: Entry): LikedPage {
+function likedPage(entry: JsonRecord): LikedPage {
   return {
-    id: serviceId(entry['id']),
-    name: text(entry['name'], 'name'),
-    image: optionalText(entry['image']),
+    id: strictId(entry['id']),
+    name: strictText(entry['name'], 'name'),
+    image: lenientText(entry['image']),
     category: entry['category'],
     fan_count: entry['fan_count'],
     monitor: signal(countsAsOn(entry['monitor'])),
