@@ -16,6 +16,7 @@ import { apiRoutes } from './routes/api.js';
 import { contentRoutes } from './routes/content.js';
 import { facebookRoutes } from './routes/facebook.js';
 import { registerSecurity } from './security.js';
+import { registerCaching } from './caching.js';
 import type { Settings } from './settings.js';
 import { type Clock, systemClock } from './util.js';
 
@@ -64,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
 
   await registerSecurity(app, settings);
+  registerCaching(app);
   await app.register(cors, {
     origin: allowedOrigins(settings),
     methods: ['POST'],
@@ -101,7 +103,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 async function appPages(app: FastifyInstance, wwwDir: string): Promise<void> {
   const built = fs.existsSync(path.join(wwwDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: wwwDir, decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: wwwDir,
+      decorateReply: false,
+      wildcard: true,
+      // `.env`, `.git/` and the like are never part of a build; they go to the page fallback.
+      dotfiles: 'ignore',
+      allowedPath: (pathname) => !pathname.split('/').some((part) => part.startsWith('.')),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -117,7 +126,7 @@ async function appPages(app: FastifyInstance, wwwDir: string): Promise<void> {
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html');
     if (built && !ours && wantsPage) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', wwwDir);
+      return reply.sendFile('index.html', wwwDir);
     }
     return reply.code(404).send({ status: 0, error: 'not found' });
   });

@@ -11,21 +11,16 @@ import { MEDIA_DIR, VIDEO_CLIPS_BY_ID } from '../media.js';
 import { drawPicture } from '../pictures.js';
 import { escapeHtml } from '../util.js';
 
-const CACHE_A_DAY = 'public, max-age=86400';
-
 /** Pictures, videos and the demo website. */
 export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/media/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
     const clip = VIDEO_CLIPS_BY_ID.get(id);
     if (clip) {
-      return reply
-        .header('Cache-Control', CACHE_A_DAY)
-        .type(clip.type)
-        .sendFile(clip.file, MEDIA_DIR);
+      return reply.type(clip.type).sendFile(clip.file, MEDIA_DIR);
     }
     if (PICTURE_PATTERN.test(id)) {
-      return reply.header('Cache-Control', CACHE_A_DAY).type('image/svg+xml').send(drawPicture(id));
+      return reply.type('image/svg+xml').send(drawPicture(id));
     }
     throw notFound('unknown media');
   });

@@ -74,10 +74,7 @@ export async function facebookRoutes(app: FastifyInstance, ctx: Context): Promis
   });
 
   app.get('/facebook/sdk.js', async (_request, reply) =>
-    reply
-      .type('application/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(SDK_SOURCE),
+    reply.type('application/javascript; charset=utf-8').send(SDK_SOURCE),
   );
 
   // The dialog's "Continue": signs a person in, a new one when no `user` is given.
@@ -140,9 +137,6 @@ export async function facebookRoutes(app: FastifyInstance, ctx: Context): Promis
     if (!/^[0-9]{1,32}$/.test(id)) {
       throw new GraphError(404, 'Unknown object id', 'GraphMethodException', 100);
     }
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(drawAvatar(id));
+    return reply.type('image/svg+xml').send(drawAvatar(id));
   });
 }
