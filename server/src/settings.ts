@@ -20,6 +20,15 @@ export interface Settings {
   graphUrl: string;
   /** Most `/authFb` calls one address may make in a minute. */
   authRateLimit: number;
+  /** How long a client may take to send a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection may pass no bytes either way. */
+  idleTimeoutMs: number;
+  /** Most connections open at once; more are closed as they come. */
+  maxConnections: number;
 }
 
 /** The key the app is built with unless its build settings say otherwise. */
@@ -92,6 +101,26 @@ export function loadSettings(env: Env = process.env): Settings {
     1_000_000,
   );
 
+  const timeout = (name: string, fallback: number): number =>
+    wholeNumber(name, value(name), fallback, 50, 600_000);
+  const headersTimeoutMs = timeout('QUILLORA_HEADERS_TIMEOUT_MS', 10_000);
+  const requestTimeoutMs = timeout('QUILLORA_REQUEST_TIMEOUT_MS', 20_000);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new SettingsError(
+      'QUILLORA_REQUEST_TIMEOUT_MS',
+      'must not be shorter than QUILLORA_HEADERS_TIMEOUT_MS',
+    );
+  }
+  const keepAliveTimeoutMs = timeout('QUILLORA_KEEP_ALIVE_TIMEOUT_MS', 5_000);
+  const idleTimeoutMs = timeout('QUILLORA_IDLE_TIMEOUT_MS', 30_000);
+  const maxConnections = wholeNumber(
+    'QUILLORA_MAX_CONNECTIONS',
+    value('QUILLORA_MAX_CONNECTIONS'),
+    512,
+    1,
+    1_000_000,
+  );
+
   return {
     host,
     port,
@@ -107,6 +136,11 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookSdkUrl,
     graphUrl,
     authRateLimit,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs,
+    idleTimeoutMs,
+    maxConnections,
   };
 }
 

@@ -17,6 +17,11 @@ describe('settings', () => {
       facebookSdkUrl: 'http://127.0.0.1:8787/facebook/sdk.js',
       graphUrl: 'http://127.0.0.1:8787/graph',
       authRateLimit: 60,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 20_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 30_000,
+      maxConnections: 512,
     });
   });
 
@@ -61,6 +66,11 @@ describe('settings', () => {
     ['QUILLORA_FACEBOOK_SDK_URL', '//connect.facebook.net/sdk.js'],
     ['QUILLORA_GRAPH_URL', 'https://graph.example/?x=1'],
     ['QUILLORA_AUTH_RATE_LIMIT', '0'],
+    ['QUILLORA_HEADERS_TIMEOUT_MS', '10'],
+    ['QUILLORA_REQUEST_TIMEOUT_MS', '5000'],
+    ['QUILLORA_KEEP_ALIVE_TIMEOUT_MS', 'soon'],
+    ['QUILLORA_IDLE_TIMEOUT_MS', '0'],
+    ['QUILLORA_MAX_CONNECTIONS', '0'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^${name}: `));

@@ -1,0 +1,88 @@
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { API_KEY, type TestService, startService } from './helpers.js';
+
+let service: TestService | undefined;
+afterEach(() => service?.close());
+
+/** A service listening on a loopback port, with short limits so a test sees them act. */
+async function listening(env: Record<string, string> = {}): Promise<number> {
+  service = await startService({
+    QUILLORA_HEADERS_TIMEOUT_MS: '300',
+    QUILLORA_REQUEST_TIMEOUT_MS: '400',
+    QUILLORA_KEEP_ALIVE_TIMEOUT_MS: '300',
+    QUILLORA_IDLE_TIMEOUT_MS: '600',
+    ...env,
+  });
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = service.app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : 0;
+}
+
+/** A raw connection that records what the server sends and when it closes. */
+function connect(
+  port: number,
+): Promise<{ socket: net.Socket; received: () => string; closed: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (data += chunk));
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.once('connect', () => resolve({ socket, received: () => data, closed }));
+    socket.once('error', reject);
+  });
+}
+
+const request = (body: string, length = Buffer.byteLength(body)): string =>
+  `POST /api/pageGroups HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+  `Content-Length: ${length}\r\n\r\n${body}`;
+
+describe('slow and idle clients', () => {
+  it.each([
+    ['headers that never end', 'POST /api/pageGroups HTTP/1.1\r\nHost: x\r\n'],
+    ['a promised body that never comes', request('{"api_key":', 500)],
+    ['a connection that sends nothing', ''],
+  ])('drops %s', async (_name, sent) => {
+    // Long enough that only the headers and request limits can act.
+    const port = await listening({ QUILLORA_IDLE_TIMEOUT_MS: '60000' });
+    const client = await connect(port);
+    client.socket.write(sent);
+    // Ends only if the server closes the connection; the test's own time-out is the bound.
+    await client.closed;
+  });
+
+  it('closes an idle kept-alive connection after its answer', async () => {
+    const port = await listening({ QUILLORA_IDLE_TIMEOUT_MS: '60000' });
+    const client = await connect(port);
+    client.socket.write(request(JSON.stringify({ api_key: API_KEY, access_token: 'x' })));
+    await client.closed;
+    expect(client.received()).toMatch(/^HTTP\/1\.1 401 /);
+    expect(client.received()).toMatch(/keep-alive/i);
+  });
+
+  it('drops a connection that stops sending halfway through its body', async () => {
+    const port = await listening({
+      QUILLORA_HEADERS_TIMEOUT_MS: '60000',
+      QUILLORA_REQUEST_TIMEOUT_MS: '60000',
+    });
+    const client = await connect(port);
+    client.socket.write(request('{"api_key":', 500));
+    await client.closed;
+  });
+
+  it('closes connections over the cap, and serves again once the stalled ones are dropped', async () => {
+    const port = await listening({ QUILLORA_MAX_CONNECTIONS: '2' });
+    const stalled = [await connect(port), await connect(port)];
+    for (const client of stalled) client.socket.write('POST /api/pages HTTP/1.1\r\n');
+    const extra = await connect(port);
+    await extra.closed;
+    expect(extra.received()).toBe('');
+    await Promise.all(stalled.map((client) => client.closed));
+    const fresh = await connect(port);
+    fresh.socket.write(request(JSON.stringify({ api_key: API_KEY, access_token: 'x' })));
+    await fresh.closed;
+    expect(fresh.received()).toMatch(/^HTTP\/1\.1 401 /);
+  });
+});
