@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
@@ -49,7 +48,6 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
-    provideHttpClient(withFetch()),
     provideAppInitializer(initializeIonic),
     provideAppInitializer(loadStore),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,4 +1,3 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Config } from './config';
 
@@ -24,37 +23,39 @@ export type RequestBody = Readonly<Record<string, unknown>>;
 
 /**
  * The one way the app talks to the service: POST of a JSON body to the base
- * address followed by the path. No headers, time-outs, retries or caches of
- * our own, and nothing ever cancels a call, so its outcome is handled even
- * after the screen that made it is gone.
+ * address followed by the path. No headers but the content type, no time-outs,
+ * retries or caches of our own, and nothing ever cancels a call, so its outcome
+ * is handled even after the screen that made it is gone.
+ *
+ * It is the platform's `fetch` rather than Angular's `HttpClient`, which put
+ * `@angular/common/http` into the first load for this one POST.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceClient {
-  private readonly http = inject(HttpClient);
   private readonly config = inject(Config);
 
-  call(path: string, body: RequestBody): Promise<ServiceReply> {
+  async call(path: string, body: RequestBody): Promise<ServiceReply> {
     const url = this.config.getApiUrl() + path;
-    return new Promise<ServiceReply>((resolve, reject) => {
-      // The body is read as text so that an empty body and a non-JSON body can be told apart.
-      this.http.post(url, body, { observe: 'response', responseType: 'text' }).subscribe({
-        next: (response) => {
-          const text = response.body ?? '';
-          if (text.trim() === '') {
-            resolve(null);
-            return;
-          }
-          try {
-            resolve(JSON.parse(text) as unknown);
-          } catch {
-            reject(new ServiceFailure('not-json', response.status));
-          }
-        },
-        error: (error: unknown) => {
-          const status = error instanceof HttpErrorResponse ? error.status : 0;
-          reject(new ServiceFailure(status === 0 ? 'no-answer' : 'http-status', status));
-        },
+    let response: Response;
+    let text: string;
+    try {
+      // The platform's own function, looked up at each call, so a test can stand in for it.
+      response = await globalThis.fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
       });
-    });
+      if (!response.ok) throw new ServiceFailure('http-status', response.status);
+      // Read as text so that an empty body and a non-JSON body can be told apart.
+      text = await response.text();
+    } catch (error) {
+      throw error instanceof ServiceFailure ? error : new ServiceFailure('no-answer', 0);
+    }
+    if (text.trim() === '') return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new ServiceFailure('not-json', response.status);
+    }
   }
 }
