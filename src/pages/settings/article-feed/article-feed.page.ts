@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,7 +17,7 @@ import { ArticleServiceProvider } from '../../../services/article/article.servic
 import { lenientText, strictFields } from '../../../services/reply';
 import { countsAsOn, status } from '../../../services/status';
 import { TabService } from '../../../services/tab/tab.service';
-import { checkedOf, valueOf } from '../ion-events';
+import { checkedOf, valueOf } from '../../../widgets/ion-events';
 
 /** "Article Feed": the site's feed on or off and its address, kept in step with the Articles tab. */
 @Component({
@@ -78,7 +78,7 @@ import { checkedOf, valueOf } from '../ion-events';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NavigationArticleFeedPage {
+export class NavigationArticleFeedPage implements OnInit {
   private readonly articles = inject(ArticleServiceProvider);
   private readonly tabs = inject(TabService);
   private readonly overlays = inject(Overlays);
@@ -91,7 +91,7 @@ export class NavigationArticleFeedPage {
   protected readonly checkedOf = checkedOf;
   protected readonly valueOf = valueOf;
 
-  constructor() {
+  ngOnInit(): void {
     void this.loadSites();
   }
 

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Overlays } from '../../../app/overlays';
 import { PageGroupsServiceProvider } from '../../../services/page-groups/page-groups.service';
 import { status } from '../../../services/status';
-import { valueOf } from '../ion-events';
+import { valueOf } from '../../../widgets/ion-events';
 
 /** "Create Group of Pages": one name field; the screen stays open with it after Create. */
 @Component({

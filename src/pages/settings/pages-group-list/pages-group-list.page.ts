@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,8 +22,8 @@ import { add, trash } from 'ionicons/icons';
 import { Overlays } from '../../../app/overlays';
 import { PageGroupsServiceProvider } from '../../../services/page-groups/page-groups.service';
 import { status } from '../../../services/status';
-import { type PageGroup, loadList, pageGroup } from '../records';
-import { SearchableList } from '../search';
+import { SearchableList, loadList } from '../../../widgets/searchable-list/searchable-list';
+import { type PageGroup, pageGroup } from '../page-group';
 
 /** "Group of Pages": the user's page groups; delete one, open one, or create a new one. */
 @Component({
@@ -85,16 +85,19 @@ import { SearchableList } from '../search';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NavigationPagesGroupListPage {
+export class NavigationPagesGroupListPage implements OnInit {
   private readonly groups = inject(PageGroupsServiceProvider);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
-  /** The full list as last loaded (`pagesGroupOriginal`) and the list on screen. */
+  /** The full list as last loaded and the list on screen. */
   protected readonly pagesGroup = new SearchableList<PageGroup>();
 
   constructor() {
     addIcons({ add, trash });
+  }
+
+  ngOnInit(): void {
     void this.loadPages();
   }
 

@@ -1,9 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  type OnInit,
   type WritableSignal,
   inject,
-  signal,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,40 +12,23 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Overlays } from '../../../app/overlays';
 import { PageServiceProvider } from '../../../services/page/page.service';
+import type { JsonRecord } from '../../../services/reply';
+import { PageSwitchListComponent } from '../../../widgets/page-switches/page-switch-list.component';
 import {
-  type JsonRecord,
-  type ServiceId,
-  lenientText,
-  strictId,
-  strictText,
-} from '../../../services/reply';
-import { countsAsOn } from '../../../services/status';
-import { PageSwitchListComponent } from '../page-switch-list.component';
-import { loadList } from '../records';
-import { SearchableList } from '../search';
-import { switchToggle } from '../toggle';
+  type ListedPage,
+  PageSwitches,
+  listedPage,
+  switchState,
+} from '../../../widgets/page-switches/page-switches';
 
 /** A Facebook page the user likes; `monitor` is on while the page is followed. */
-export interface LikedPage {
-  readonly id: ServiceId;
-  readonly name: string;
-  readonly image: string | undefined;
-  readonly category: unknown;
-  readonly fan_count: unknown;
+export interface LikedPage extends ListedPage {
   readonly monitor: WritableSignal<boolean>;
 }
 
 function likedPage(entry: JsonRecord): LikedPage {
-  return {
-    id: strictId(entry['id']),
-    name: strictText(entry['name'], 'name'),
-    image: lenientText(entry['image']),
-    category: entry['category'],
-    fan_count: entry['fan_count'],
-    monitor: signal(countsAsOn(entry['monitor'])),
-  };
+  return { ...listedPage(entry), monitor: switchState(entry['monitor']) };
 }
 
 /** "Follow Pages": the liked pages, each with a toggle that follows or unfollows it. */
@@ -76,30 +59,25 @@ function likedPage(entry: JsonRecord): LikedPage {
     <ion-content>
       <app-page-switch-list
         header="List of liked Pages"
-        [pages]="monitorPages.shown()"
-        [state]="monitorOf"
+        [switches]="monitorPages"
         (flip)="changeMonitorPage($event.page, $event.checked)"
       />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NavigationPagesMonitorPage {
+export class NavigationPagesMonitorPage implements OnInit {
   private readonly pages = inject(PageServiceProvider);
-  private readonly overlays = inject(Overlays);
 
-  /** The full list as loaded (`monitorPagesOriginal`) and the list on screen. */
-  protected readonly monitorPages = new SearchableList<LikedPage>();
-  protected readonly monitorOf = (page: LikedPage) => page.monitor;
+  protected readonly monitorPages = new PageSwitches(likedPage, (page) => page.monitor);
 
-  constructor() {
+  ngOnInit(): void {
     void this.loadPages();
   }
 
-  /** Once per screen: the list starts empty, so no page is ever listed twice. */
+  /** Once per screen. */
   loadPages(): Promise<void> {
-    const call = () => this.pages.getLikedPages();
-    return loadList(this.overlays, call, 'data', likedPage, this.monitorPages);
+    return this.monitorPages.load(() => this.pages.getLikedPages());
   }
 
   getMonitorItems(event: Event): void {
@@ -107,7 +85,7 @@ export class NavigationPagesMonitorPage {
   }
 
   changeMonitorPage(page: LikedPage, checked: boolean): Promise<void> {
-    return switchToggle(this.overlays, page.monitor, checked, () =>
+    return this.monitorPages.flip(page, checked, () =>
       this.pages.changeMonitorPage(page.id, page.name),
     );
   }

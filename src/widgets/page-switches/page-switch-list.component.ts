@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type Signal, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,12 +6,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { isWebAddress } from '../../platform/web-address';
-import { checkedOf } from './ion-events';
-
-export interface SwitchablePage {
-  readonly name: string;
-  readonly image: string | undefined;
-}
+import { checkedOf } from '../ion-events';
+import type { ListedPage, PageSwitches } from './page-switches';
 
 /** A user's flip of one row's toggle. */
 export interface Flip<T> {
@@ -28,7 +24,7 @@ export interface Flip<T> {
       <ion-list-header
         ><ion-label>{{ header() }}</ion-label></ion-list-header
       >
-      @for (page of pages(); track page) {
+      @for (page of switches().list.shown(); track page) {
         <ion-item>
           <ion-avatar slot="start">
             @if (isWebAddress(page.image)) {
@@ -36,7 +32,7 @@ export interface Flip<T> {
             }
           </ion-avatar>
           <ion-toggle
-            [checked]="state()(page)()"
+            [checked]="switches().state(page)()"
             (ionChange)="flip.emit({ page, checked: checkedOf($event) })"
           >
             {{ page.name }}
@@ -47,11 +43,10 @@ export interface Flip<T> {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PageSwitchListComponent<T extends SwitchablePage> {
+export class PageSwitchListComponent<T extends ListedPage> {
   readonly header = input.required<string>();
-  readonly pages = input.required<readonly T[]>();
-  /** The switch a row shows: a signal of its record, so putting it back redraws the row. */
-  readonly state = input.required<(page: T) => Signal<boolean>>();
+  /** The rows on screen and the switch each shows. */
+  readonly switches = input.required<PageSwitches<T>>();
   /** Ionic fires `ionChange` only for the user's own flips, never for a state put back. */
   readonly flip = output<Flip<T>>();
 

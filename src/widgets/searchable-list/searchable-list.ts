@@ -1,5 +1,9 @@
 import { signal } from '@angular/core';
-import { valueOf } from './ion-events';
+import type { Overlays } from '../../app/overlays';
+import { type JsonRecord, strictRecords } from '../../services/reply';
+import type { ServiceReply } from '../../services/service-client';
+import { status } from '../../services/status';
+import { valueOf } from '../ion-events';
 
 /**
  * The list a search bar shows: the records of the full list whose `name`
@@ -34,4 +38,26 @@ export class SearchableList<T extends { readonly name: string }> {
   search(event: Event): void {
     this.shown.set(filterByName(this.original, valueOf(event)));
   }
+}
+
+/**
+ * One load of a list with a search bar: the indicator, the call, and on
+ * `status` 1 the records of the reply's list, in its order, replacing the
+ * whole list; other statuses change nothing, and a failure (or a `status` 1
+ * without a list) says "Load pages list failed".
+ */
+export function loadList<T extends { readonly name: string }>(
+  overlays: Overlays,
+  call: () => Promise<ServiceReply>,
+  listField: string,
+  record: (entry: JsonRecord) => T,
+  list: SearchableList<T>,
+): Promise<void> {
+  return overlays.run({
+    call,
+    reply: (reply) => {
+      if (status(reply, 1)) list.replace(strictRecords(reply, listField).map(record));
+    },
+    failure: () => overlays.alert('Error', 'Load pages list failed'),
+  });
 }
