@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import type { Context } from './context.js';
 import type { Db } from './db.js';
+import { BUSY_RETRY_AFTER_SECONDS, BusyGuard, isBusyError } from './busy.js';
 import { ApiError } from './errors.js';
 import { type FacebookTokenVerifier, StandInFacebook, facebookSecret } from './facebook.js';
 import { MEDIA_DIR } from './media.js';
@@ -50,7 +51,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const clock = options.clock ?? systemClock;
   const facebook = new StandInFacebook(facebookSecret(db, settings.facebookSecret), clock);
-  const ctx: Context = { settings, db, clock, facebook, verifier: options.verifier ?? facebook };
+  const busy = new BusyGuard(db, settings.busyTimeoutMs);
+  const ctx: Context = {
+    settings,
+    db,
+    clock,
+    facebook,
+    verifier: options.verifier ?? facebook,
+    busy,
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -91,7 +100,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Gives replies `sendFile`, used for the fixed media files and the app's pages.
   await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
 
+  app.addHook('onClose', async () => busy.close());
+
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (isBusyError(error)) {
+      busy.gaveUp();
+      return reply
+        .code(503)
+        .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
+        .send({ status: 0, error: 'the database is busy: try again in a moment' });
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

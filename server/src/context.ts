@@ -1,3 +1,4 @@
+import type { BusyGuard } from './busy.js';
 import type { Db } from './db.js';
 import type { FacebookTokenVerifier, StandInFacebook } from './facebook.js';
 import type { Settings } from './settings.js';
@@ -10,4 +11,5 @@ export interface Context {
   clock: Clock;
   facebook: StandInFacebook;
   verifier: FacebookTokenVerifier;
+  busy: BusyGuard;
 }

@@ -29,6 +29,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Most connections open at once; more are closed as they come. */
   maxConnections: number;
+  /** How long a write waits for another process's lock on the database before a 503. */
+  busyTimeoutMs: number;
 }
 
 /** The key the app is built with unless its build settings say otherwise. */
@@ -121,6 +123,14 @@ export function loadSettings(env: Env = process.env): Settings {
     1_000_000,
   );
 
+  const busyTimeoutMs = wholeNumber(
+    'QUILLORA_BUSY_TIMEOUT_MS',
+    value('QUILLORA_BUSY_TIMEOUT_MS'),
+    100,
+    0,
+    5_000,
+  );
+
   return {
     host,
     port,
@@ -141,6 +151,7 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs,
     idleTimeoutMs,
     maxConnections,
+    busyTimeoutMs,
   };
 }
 

@@ -22,6 +22,7 @@ describe('settings', () => {
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 30_000,
       maxConnections: 512,
+      busyTimeoutMs: 100,
     });
   });
 
@@ -71,6 +72,7 @@ describe('settings', () => {
     ['QUILLORA_KEEP_ALIVE_TIMEOUT_MS', 'soon'],
     ['QUILLORA_IDLE_TIMEOUT_MS', '0'],
     ['QUILLORA_MAX_CONNECTIONS', '0'],
+    ['QUILLORA_BUSY_TIMEOUT_MS', '60000'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^${name}: `));

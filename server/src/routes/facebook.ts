@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { BUSY_RETRY_AFTER_SECONDS, isBusyError } from '../busy.js';
 import type { Context } from '../context.js';
 import {
   FACEBOOK_TOKEN_LIFETIME_SECONDS,
@@ -56,6 +57,15 @@ const meSchema = {
 /** The stand-in Facebook: the SDK script, its sign-in, `/me`, and profile pictures. */
 export async function facebookRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.setErrorHandler((error: FastifyError | GraphError, _request, reply: FastifyReply) => {
+    if (isBusyError(error)) {
+      ctx.busy.gaveUp();
+      return reply
+        .code(503)
+        .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
+        .send({
+          error: { message: 'Service temporarily unavailable', type: 'OAuthException', code: 2 },
+        });
+    }
     if (error instanceof GraphError) {
       return reply
         .code(error.statusCode)
