@@ -47,8 +47,9 @@ async function runPhase(name: string, plan: Plan, kills: boolean): Promise<Phase
     QUILLORA_DB: path.join(dir, 'soak.db'),
     WWW_DIR: path.join(dir, 'www'),
     PUBLIC_URL: `http://127.0.0.1:${port}`,
-    // Every client signs in from 127.0.0.1; the per-address limit would stop the 20 users.
+    // Every client signs in from 127.0.0.1; the per-address limits would stop the 20 users.
     QUILLORA_AUTH_RATE_LIMIT: '1000000',
+    QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT: '1000000',
   });
   const tally = new Tally();
   const http = new Http(service.origin, tally, plan.clients + 10);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SERVER_DIR } from './settings.js';
 
 export type Db = Database.Database;
 
@@ -145,15 +146,42 @@ export const DATA_TABLES = [
   'meta',
 ] as const;
 
+/** The folder the database lives in unless `QUILLORA_DB` says otherwise. */
+export const DEFAULT_DATA_DIR = path.join(SERVER_DIR, 'data');
+
+/**
+ * Opens (and makes or migrates) the database. It holds the stand-in Facebook's signing secret,
+ * so the file, its WAL and shared-memory files and a folder made for it are for the owner only.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnlyFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    for (const companion of [`${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(companion)) fs.chmodSync(companion, 0o600);
+    }
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
+}
+
+function ownerOnlyFile(file: string): void {
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir)) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
+  } else if (path.resolve(dir) === DEFAULT_DATA_DIR) {
+    // The service's own folder; a folder someone chose for it is theirs to set.
+    fs.chmodSync(dir, 0o700);
+  }
+  // Made before SQLite makes it (SQLite gives the WAL files the same mode), and an older file
+  // made readable by all is closed up.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
 }
 
 function migrate(db: Db): void {

@@ -119,20 +119,27 @@ export interface FacebookUser {
   grantedScopes: string[];
 }
 
-/** A new person of the stand-in Facebook, with a random numeric id. */
-export function createFacebookUser(db: Db, now: Date): FacebookUser {
+/**
+ * A new person of the stand-in Facebook, with a random numeric id; `undefined` once it has made
+ * `limit` people, so that sign-ins cannot grow the table without end.
+ */
+export function createFacebookUser(db: Db, now: Date, limit: number): FacebookUser | undefined {
+  const count = db.prepare('SELECT count(*) AS n FROM facebook_users');
   const insert = db.prepare(
     'INSERT OR IGNORE INTO facebook_users (id, name, email, created_at) VALUES (?, ?, ?, ?)',
   );
-  for (;;) {
-    // Fifteen digits stay below 2^53, so the id survives being read as a JSON number.
-    const id = `1${randomDigits(7)}${randomDigits(7)}`;
-    const person = facebookPerson(id);
-    const result = db.transaction(() =>
-      insert.run(id, person.name, person.email, now.toISOString()),
-    )();
-    if (result.changes === 1) return { id, ...person, grantedScopes: [] };
-  }
+  return db
+    .transaction(() => {
+      if ((count.get() as { n: number }).n >= limit) return undefined;
+      for (;;) {
+        // Fifteen digits stay below 2^53, so the id survives being read as a JSON number.
+        const id = `1${randomDigits(7)}${randomDigits(7)}`;
+        const person = facebookPerson(id);
+        const result = insert.run(id, person.name, person.email, now.toISOString());
+        if (result.changes === 1) return { id, ...person, grantedScopes: [] };
+      }
+    })
+    .immediate();
 }
 
 function randomDigits(length: number): string {

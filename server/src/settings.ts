@@ -20,6 +20,10 @@ export interface Settings {
   graphUrl: string;
   /** Most `/authFb` calls one address may make in a minute. */
   authRateLimit: number;
+  /** Most stand-in Facebook sign-ins one address may make in a minute. */
+  facebookLoginRateLimit: number;
+  /** Most people the stand-in Facebook makes; then a sign-in as a new person is refused. */
+  facebookPeopleLimit: number;
   /** How long a client may take to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -103,6 +107,20 @@ export function loadSettings(env: Env = process.env): Settings {
     1_000_000,
   );
 
+  const facebookLoginRateLimit = wholeNumber(
+    'QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT',
+    value('QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT'),
+    120,
+    1,
+    1_000_000,
+  );
+  const facebookPeopleLimit = wholeNumber(
+    'QUILLORA_FACEBOOK_PEOPLE_LIMIT',
+    value('QUILLORA_FACEBOOK_PEOPLE_LIMIT'),
+    10_000,
+    1,
+    100_000_000,
+  );
   const timeout = (name: string, fallback: number): number =>
     wholeNumber(name, value(name), fallback, 50, 600_000);
   const headersTimeoutMs = timeout('QUILLORA_HEADERS_TIMEOUT_MS', 10_000);
@@ -146,6 +164,8 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookSdkUrl,
     graphUrl,
     authRateLimit,
+    facebookLoginRateLimit,
+    facebookPeopleLimit,
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs,

@@ -39,7 +39,11 @@ let ids: {
 beforeAll(async () => {
   // All calls come from one address; the limit has its own test. A low page limit lets the
   // switches reach it.
-  service = await startService({ QUILLORA_AUTH_RATE_LIMIT: '1000000', QUILLORA_PAGE_LIMIT: '3' });
+  service = await startService({
+    QUILLORA_AUTH_RATE_LIMIT: '1000000',
+    QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT: '1000000',
+    QUILLORA_PAGE_LIMIT: '3',
+  });
   alice = await signIn(service);
   bob = await signIn(service);
   const first = <T>(value: unknown, key: string): T => asRows(value)[0]?.[key] as T;

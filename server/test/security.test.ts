@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db.js';
 import {
   API_KEY,
   PUBLIC_URL,
@@ -143,5 +144,65 @@ describe('/authFb rate limit', () => {
     for (let n = 0; n < 5; n++) expect((await user.call('/pages')).statusCode).toBe(200);
     const login = await post(service, '/facebook/login', { app_id: '917263548102938' });
     expect(login.statusCode).toBe(200);
+  });
+});
+
+describe('the database file', () => {
+  const mode = (file: string): number => fs.statSync(file).mode & 0o777;
+
+  it('is made readable by its owner only, with its WAL files and a folder made for it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-mode-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'made', 'here', 'q.db');
+    const db = openDatabase(file);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('x', 'y')").run();
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) expect(mode(f)).toBe(0o600);
+    expect(mode(path.dirname(file))).toBe(0o700);
+    expect(mode(path.join(dir, 'made'))).toBe(0o700);
+    db.close();
+  });
+
+  it('closes up a file an older service left readable by all', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-mode-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'q.db');
+    openDatabase(file).close();
+    fs.chmodSync(file, 0o644);
+    const db = openDatabase(file);
+    expect(mode(file)).toBe(0o600);
+    db.close();
+  });
+});
+
+describe('/facebook/login limits', () => {
+  const login = (svc: TestService, body: object, remoteAddress = '127.0.0.1') =>
+    svc.app.inject({ method: 'POST', url: '/facebook/login', payload: body, remoteAddress });
+  const people = (svc: TestService): number =>
+    (svc.db.prepare('SELECT count(*) AS n FROM facebook_users').get() as { n: number }).n;
+
+  it("refuses an address over the limit with 429 in Facebook's shape, and lets others in", async () => {
+    service = await startService({ QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT: '2' });
+    const body = { app_id: '917263548102938' };
+    expect((await login(service, body)).statusCode).toBe(200);
+    expect((await login(service, body)).statusCode).toBe(200);
+    const limited = await login(service, body);
+    expect(limited.statusCode).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(limited.json()).toEqual({
+      error: { message: expect.any(String), type: 'OAuthException', code: 4 },
+    });
+    expect(people(service)).toBe(2);
+    expect((await login(service, body, '192.0.2.7')).statusCode).toBe(200);
+  });
+
+  it('makes no more people than its cap, and still signs the known ones in', async () => {
+    service = await startService({ QUILLORA_FACEBOOK_PEOPLE_LIMIT: '2' });
+    const first = await facebookLogin(service);
+    await facebookLogin(service);
+    const refused = await post(service, '/facebook/login', { app_id: '917263548102938' });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.body).toEqual({ error: expect.objectContaining({ type: 'OAuthException' }) });
+    expect(people(service)).toBe(2);
+    expect((await facebookLogin(service, 'email', first.userID)).userID).toBe(first.userID);
   });
 });

@@ -5,11 +5,13 @@ import { BUSY_RETRY_AFTER_SECONDS, isBusyError } from '../busy.js';
 import type { Context } from '../context.js';
 import {
   FACEBOOK_TOKEN_LIFETIME_SECONDS,
+  type FacebookUser,
   createFacebookUser,
   findFacebookUser,
   grantScopes,
 } from '../facebook.js';
 import { drawAvatar } from '../pictures.js';
+import { AUTH_RATE_WINDOW_MS } from '../security.js';
 import { SERVER_DIR } from '../settings.js';
 import { escapeHtml } from '../util.js';
 
@@ -74,11 +76,13 @@ export async function facebookRoutes(app: FastifyInstance, ctx: Context): Promis
     const status =
       error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) reply.log.error(error);
+    // Facebook's codes: 2 a fault of its own, 4 too many calls, 100 a bad parameter.
+    const code = status === 500 ? 2 : status === 429 ? 4 : 100;
     return reply.code(status).send({
       error: {
         message: status === 500 ? 'An unexpected error has occurred.' : error.message,
         type: 'OAuthException',
-        code: status === 500 ? 2 : 100,
+        code,
       },
     });
   });
@@ -88,26 +92,40 @@ export async function facebookRoutes(app: FastifyInstance, ctx: Context): Promis
   );
 
   // The dialog's "Continue": signs a person in, a new one when no `user` is given.
-  app.post('/facebook/login', { schema: { body: loginSchema } }, async (request) => {
-    const body = request.body as LoginBody;
-    if (body.app_id !== ctx.settings.facebookAppId) {
-      throw new GraphError(400, 'Invalid App ID', 'OAuthException', 101);
-    }
-    const now = ctx.clock();
-    const person =
-      body.user === undefined
-        ? createFacebookUser(ctx.db, now)
-        : findFacebookUser(ctx.db, body.user);
-    if (!person) throw new GraphError(404, 'Unknown user', 'OAuthException', 110);
-    const requested = body.scope === undefined || body.scope === '' ? [] : body.scope.split(',');
-    const granted = grantScopes(ctx.db, person, requested);
-    return {
-      accessToken: ctx.facebook.issueToken(ctx.settings.facebookAppId, person.id, granted),
-      userID: person.id,
-      expiresIn: FACEBOOK_TOKEN_LIFETIME_SECONDS,
-      grantedScopes: granted.join(','),
-    };
-  });
+  app.post(
+    '/facebook/login',
+    {
+      schema: { body: loginSchema },
+      config: {
+        rateLimit: { max: ctx.settings.facebookLoginRateLimit, timeWindow: AUTH_RATE_WINDOW_MS },
+      },
+    },
+    async (request) => {
+      const body = request.body as LoginBody;
+      if (body.app_id !== ctx.settings.facebookAppId) {
+        throw new GraphError(400, 'Invalid App ID', 'OAuthException', 101);
+      }
+      const now = ctx.clock();
+      let person: FacebookUser | undefined;
+      if (body.user === undefined) {
+        person = createFacebookUser(ctx.db, now, ctx.settings.facebookPeopleLimit);
+        if (!person) {
+          throw new GraphError(403, 'No more people can be made here', 'OAuthException', 368);
+        }
+      } else {
+        person = findFacebookUser(ctx.db, body.user);
+      }
+      if (!person) throw new GraphError(404, 'Unknown user', 'OAuthException', 110);
+      const requested = body.scope === undefined || body.scope === '' ? [] : body.scope.split(',');
+      const granted = grantScopes(ctx.db, person, requested);
+      return {
+        accessToken: ctx.facebook.issueToken(ctx.settings.facebookAppId, person.id, granted),
+        userID: person.id,
+        expiresIn: FACEBOOK_TOKEN_LIFETIME_SECONDS,
+        grantedScopes: granted.join(','),
+      };
+    },
+  );
 
   app.post('/facebook/me', { schema: { body: meSchema } }, async (request) => {
     const body = request.body as { access_token: string; fields?: string };
