@@ -50,6 +50,8 @@ async function runPhase(name: string, plan: Plan, kills: boolean): Promise<Phase
     // Every client signs in from 127.0.0.1; the per-address limits would stop the 20 users.
     QUILLORA_AUTH_RATE_LIMIT: '1000000',
     QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT: '1000000',
+    // Each user's ten clients sign in again and again; every token answered must keep working.
+    QUILLORA_TOKENS_PER_USER: '100000',
   });
   const tally = new Tally();
   const http = new Http(service.origin, tally, plan.clients + 10);

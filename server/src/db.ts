@@ -129,6 +129,10 @@ const MIGRATIONS: readonly string[] = [
   DROP INDEX posts_feed;
   CREATE INDEX posts_feed ON posts (user_id, kind, created_at DESC, id DESC, page_id);
   `,
+  // A user's tokens, oldest first, for dropping the expired ones and those over the cap.
+  `
+  CREATE INDEX access_tokens_user ON access_tokens (user_id, created_at);
+  `,
 ];
 
 /** Tables emptied by a reset, children before parents. */

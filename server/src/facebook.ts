@@ -25,19 +25,23 @@ export interface FacebookTokenVerifier {
   inspect(token: string): Promise<FacebookTokenInfo | null>;
 }
 
-export type TokenRefusal = 'invalid' | 'wrong app' | 'expired' | 'other user';
+export type TokenRefusal = 'invalid' | 'wrong app' | 'expired' | 'other user' | 'permissions';
 
-/** Whether the token may sign in `profileId` to this app now; `null` when it may. */
+/**
+ * Whether the token may sign in `profileId` to this app now, having granted every permission
+ * the service needs to act on the user's pages; `null` when it may.
+ */
 export async function checkFacebookToken(
   verifier: FacebookTokenVerifier,
   token: string,
-  expected: { appId: string; profileId: string; now: Date },
+  expected: { appId: string; profileId: string; now: Date; scopes: readonly string[] },
 ): Promise<TokenRefusal | null> {
   const info = await verifier.inspect(token);
   if (info === null) return 'invalid';
   if (info.appId !== expected.appId) return 'wrong app';
   if (info.expiresAt * 1000 <= expected.now.getTime()) return 'expired';
   if (info.userId !== expected.profileId) return 'other user';
+  if (!expected.scopes.every((scope) => info.scopes.includes(scope))) return 'permissions';
   return null;
 }
 

@@ -20,6 +20,12 @@ export interface Settings {
   graphUrl: string;
   /** Most `/authFb` calls one address may make in a minute. */
   authRateLimit: number;
+  /** Permissions a Facebook token must have granted for `/authFb` (the app asks for them). */
+  facebookPagePermissions: string[];
+  /** How long a service access token works after `/authFb` issued it. */
+  tokenLifetimeDays: number;
+  /** Most access tokens one user holds; a new one makes the oldest stop working. */
+  tokensPerUser: number;
   /** Most stand-in Facebook sign-ins one address may make in a minute. */
   facebookLoginRateLimit: number;
   /** Most people the stand-in Facebook makes; then a sign-in as a new person is refused. */
@@ -107,6 +113,32 @@ export function loadSettings(env: Env = process.env): Settings {
     1_000_000,
   );
 
+  // The app's build setting of the same name: the permissions it asks for on its second sign-in.
+  const facebookPagePermissions = (
+    value('QUILLORA_FACEBOOK_PAGE_PERMISSIONS') ?? 'publish_pages,manage_pages'
+  )
+    .split(',')
+    .map((permission) => permission.trim());
+  if (facebookPagePermissions.some((permission) => !/^[a-z_]{1,64}$/.test(permission))) {
+    throw new SettingsError(
+      'QUILLORA_FACEBOOK_PAGE_PERMISSIONS',
+      'must be a comma-separated list of permission names (a-z and _)',
+    );
+  }
+  const tokenLifetimeDays = wholeNumber(
+    'QUILLORA_TOKEN_LIFETIME_DAYS',
+    value('QUILLORA_TOKEN_LIFETIME_DAYS'),
+    28,
+    1,
+    3650,
+  );
+  const tokensPerUser = wholeNumber(
+    'QUILLORA_TOKENS_PER_USER',
+    value('QUILLORA_TOKENS_PER_USER'),
+    10,
+    1,
+    100_000,
+  );
   const facebookLoginRateLimit = wholeNumber(
     'QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT',
     value('QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT'),
@@ -164,6 +196,9 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookSdkUrl,
     graphUrl,
     authRateLimit,
+    facebookPagePermissions,
+    tokenLifetimeDays,
+    tokensPerUser,
     facebookLoginRateLimit,
     facebookPeopleLimit,
     headersTimeoutMs,

@@ -76,7 +76,12 @@ describe('/authFb', () => {
   it('gives a Facebook id the same demo content in any database', async () => {
     const facebookId = '100000000000077';
     const verifier: FacebookTokenVerifier = {
-      inspect: async () => ({ appId: APP_ID, userId: facebookId, scopes: [], expiresAt: 4e9 }),
+      inspect: async () => ({
+        appId: APP_ID,
+        userId: facebookId,
+        scopes: ['publish_pages', 'manage_pages'],
+        expiresAt: 4e9,
+      }),
     };
     const content = async () => {
       const svc = await startService({}, { verifier });
@@ -147,5 +152,104 @@ describe('two users', () => {
     expect(asRows((await bob.call('/pageGroups')).body['page_groups'])).toEqual(bobGroups);
     await alice.call('/setSitesStatus', { status: 'enabled', url: 'https://alice.example' });
     expect((await bob.call('/sites')).body['siteData']).toMatchObject({ status: false });
+  });
+});
+
+describe('service access tokens', () => {
+  const DAY = 86_400_000;
+  const authFb = async (facebookId?: string) => {
+    const login = await facebookLogin(service, 'publish_pages,manage_pages', facebookId);
+    return post(service, '/api/authFb', {
+      api_key: API_KEY,
+      token: login.accessToken,
+      profile_id: login.userID,
+    });
+  };
+  const pages = (token: unknown) =>
+    post(service, '/api/pages', { api_key: API_KEY, access_token: token });
+  const tokenRows = (userId: unknown): number =>
+    (
+      service.db
+        .prepare('SELECT count(*) AS n FROM access_tokens WHERE user_id = ?')
+        .get(userId) as { n: number }
+    ).n;
+
+  it('expire after QUILLORA_TOKEN_LIFETIME_DAYS, refused like an unknown token', async () => {
+    const user = await signIn(service);
+    const start = service.now;
+    service.now = new Date(start.getTime() + 28 * DAY - 1000);
+    expect((await pages(user.token)).statusCode).toBe(200);
+    service.now = new Date(start.getTime() + 28 * DAY);
+    const expired = await pages(user.token);
+    expect(expired.statusCode).toBe(401);
+    expect(expired.body).toEqual({ status: 0, error: 'unknown access_token' });
+
+    // Signing in again gives a token that works, and the expired row is gone.
+    const again = await authFb(user.facebookId);
+    expect((await pages(again.body['access_token'])).statusCode).toBe(200);
+    expect(tokenRows(user.userId)).toBe(1);
+  });
+
+  it('are at most QUILLORA_TOKENS_PER_USER a user: the oldest stop working', async () => {
+    const first = await signIn(service);
+    const tokens = [first.token];
+    for (let n = 1; n < 12; n++) {
+      service.now = new Date(service.now.getTime() + 1000);
+      tokens.push((await authFb(first.facebookId)).body['access_token'] as string);
+    }
+    expect(tokenRows(first.userId)).toBe(10);
+    const answers = await Promise.all(tokens.map(async (token) => (await pages(token)).statusCode));
+    expect(answers).toEqual([401, 401, ...Array<number>(10).fill(200)]);
+    // Another user's tokens are not touched.
+    const other = await signIn(service);
+    expect((await pages(other.token)).statusCode).toBe(200);
+    expect(tokenRows(first.userId)).toBe(10);
+  });
+});
+
+describe('/authFb and the permissions a token granted', () => {
+  it.each([
+    ['no permission', ''],
+    ['only the read permissions', 'email,user_likes'],
+    ['one page permission of two', 'email,publish_pages'],
+  ])('refuses a token with %s, like any other bad token', async (_name, scope) => {
+    const login = await facebookLogin(service, scope);
+    const reply = await post(service, '/api/authFb', {
+      api_key: API_KEY,
+      token: login.accessToken,
+      profile_id: login.userID,
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.body).toEqual({
+      status: 0,
+      error: expect.stringMatching(/^Facebook token refused/),
+    });
+    expect(service.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it('accepts the same person once a later sign-in granted the page permissions', async () => {
+    const first = await facebookLogin(service, 'email,user_likes');
+    const second = await facebookLogin(service, 'publish_pages,manage_pages', first.userID);
+    const reply = await post(service, '/api/authFb', {
+      api_key: API_KEY,
+      token: second.accessToken,
+      profile_id: second.userID,
+    });
+    expect(reply.body['status']).toBe(1);
+  });
+
+  it('asks for the permissions QUILLORA_FACEBOOK_PAGE_PERMISSIONS names', async () => {
+    await service.close();
+    service = await startService({ QUILLORA_FACEBOOK_PAGE_PERMISSIONS: 'pages_manage_posts' });
+    const refused = await facebookLogin(service, 'publish_pages,manage_pages');
+    const granted = await facebookLogin(service, 'pages_manage_posts');
+    const authFb = (login: { accessToken: string; userID: string }) =>
+      post(service, '/api/authFb', {
+        api_key: API_KEY,
+        token: login.accessToken,
+        profile_id: login.userID,
+      });
+    expect((await authFb(refused)).statusCode).toBe(401);
+    expect((await authFb(granted)).body['status']).toBe(1);
   });
 });

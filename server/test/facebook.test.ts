@@ -134,7 +134,12 @@ describe('/authFb token check', () => {
       inspect: async (token) => {
         seen.push(token);
         return token === 'graph-token'
-          ? { appId: APP_ID, userId: '100000000000042', scopes: [], expiresAt: 4e9 }
+          ? {
+              appId: APP_ID,
+              userId: '100000000000042',
+              scopes: ['publish_pages', 'manage_pages'],
+              expiresAt: 4e9,
+            }
           : null;
       },
     };

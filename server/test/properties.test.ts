@@ -42,6 +42,7 @@ beforeAll(async () => {
   service = await startService({
     QUILLORA_AUTH_RATE_LIMIT: '1000000',
     QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT: '1000000',
+    QUILLORA_TOKENS_PER_USER: '100000',
     QUILLORA_PAGE_LIMIT: '3',
   });
   alice = await signIn(service);

@@ -27,7 +27,9 @@ export interface SignedInBody {
 export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('userId', 0);
   // Prepared once: every signed-in call looks its token up.
-  const tokenOwner = ctx.db.prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?');
+  const tokenOwner = ctx.db.prepare(
+    'SELECT user_id FROM access_tokens WHERE token_hash = ? AND created_at > ?',
+  );
 
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const field = illFormedText(request.body as Record<string, unknown>);
@@ -37,7 +39,8 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     const body = request.body as Partial<SignedInBody>;
     checkApiKey(ctx, body.api_key);
     if (request.routeOptions.config.signIn === false) return;
-    const row = tokenOwner.get(sha256Hex(body.access_token ?? '')) as
+    // An expired token is refused as an unknown one; the next sign-in deletes it.
+    const row = tokenOwner.get(sha256Hex(body.access_token ?? ''), tokenCutoff(ctx)) as
       { user_id: number } | undefined;
     if (!row) throw unauthorized('unknown access_token');
     request.userId = row.user_id;
@@ -81,11 +84,33 @@ function checkApiKey(ctx: Context, key: string | undefined): void {
   }
 }
 
-/** A new service access token for the user; only its hash is kept. */
+/** Tokens made at or before this time have expired. */
+function tokenCutoff(ctx: Context): string {
+  return new Date(
+    ctx.clock().getTime() - ctx.settings.tokenLifetimeDays * 86_400_000,
+  ).toISOString();
+}
+
+/**
+ * A new service access token for the user; only its hash is kept. The user's expired tokens
+ * go, and so do the oldest beyond `tokensPerUser`. Runs in the caller's transaction.
+ */
 export function issueAccessToken(ctx: Context, userId: number): string {
+  const { db } = ctx;
   const token = crypto.randomBytes(32).toString('base64url');
-  ctx.db
-    .prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(sha256Hex(token), userId, ctx.clock().toISOString());
+  db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND created_at <= ?').run(
+    userId,
+    tokenCutoff(ctx),
+  );
+  db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    sha256Hex(token),
+    userId,
+    ctx.clock().toISOString(),
+  );
+  db.prepare(
+    `DELETE FROM access_tokens WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM access_tokens WHERE user_id = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, ctx.settings.tokensPerUser);
   return token;
 }

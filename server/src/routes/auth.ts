@@ -32,6 +32,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         appId: ctx.settings.facebookAppId,
         profileId: body.profile_id,
         now,
+        scopes: ctx.settings.facebookPagePermissions,
       });
       if (refusal !== null) throw unauthorized(`Facebook token refused (${refusal})`);
 
