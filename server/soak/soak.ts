@@ -52,6 +52,9 @@ async function runPhase(name: string, plan: Plan, kills: boolean): Promise<Phase
     QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT: '1000000',
     // Each user's ten clients sign in again and again; every token answered must keep working.
     QUILLORA_TOKENS_PER_USER: '100000',
+    // The clients write far faster than any person; the per-user limits would stop them.
+    QUILLORA_REPOST_RATE_LIMIT: '1000000',
+    QUILLORA_GROUP_LIMIT: '1000000',
   });
   const tally = new Tally();
   const http = new Http(service.origin, tally, plan.clients + 10);

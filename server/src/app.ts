@@ -10,7 +10,7 @@ import Fastify, {
 import type { Context } from './context.js';
 import type { Db } from './db.js';
 import { BUSY_RETRY_AFTER_SECONDS, BusyGuard, isBusyError } from './busy.js';
-import { ApiError } from './errors.js';
+import { ApiError, TooManyError } from './errors.js';
 import { type FacebookTokenVerifier, StandInFacebook, facebookSecret } from './facebook.js';
 import { MEDIA_DIR } from './media.js';
 import { apiRoutes } from './routes/api.js';
@@ -109,6 +109,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(503)
         .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
         .send({ status: 0, error: 'the database is busy: try again in a moment' });
+    }
+    if (error instanceof TooManyError) {
+      void reply.header('Retry-After', String(error.retryAfterSeconds));
     }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500

@@ -11,3 +11,14 @@ export class ApiError extends Error {
 
 export const unauthorized = (reason: string): ApiError => new ApiError(401, reason);
 export const notFound = (reason: string): ApiError => new ApiError(404, reason);
+
+/** A refusal the caller may try again after `retryAfterSeconds` (HTTP 429, `Retry-After`). */
+export class TooManyError extends ApiError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, message);
+    this.name = 'TooManyError';
+  }
+}

@@ -20,6 +20,10 @@ export interface Settings {
   graphUrl: string;
   /** Most `/authFb` calls one address may make in a minute. */
   authRateLimit: number;
+  /** Most repost calls one user may make in a minute. */
+  repostRateLimit: number;
+  /** Most page groups one user may have. */
+  groupLimit: number;
   /** Permissions a Facebook token must have granted for `/authFb` (the app asks for them). */
   facebookPagePermissions: string[];
   /** How long a service access token works after `/authFb` issued it. */
@@ -113,6 +117,20 @@ export function loadSettings(env: Env = process.env): Settings {
     1_000_000,
   );
 
+  const repostRateLimit = wholeNumber(
+    'QUILLORA_REPOST_RATE_LIMIT',
+    value('QUILLORA_REPOST_RATE_LIMIT'),
+    30,
+    1,
+    1_000_000,
+  );
+  const groupLimit = wholeNumber(
+    'QUILLORA_GROUP_LIMIT',
+    value('QUILLORA_GROUP_LIMIT'),
+    100,
+    1,
+    1_000_000,
+  );
   // The app's build setting of the same name: the permissions it asks for on its second sign-in.
   const facebookPagePermissions = (
     value('QUILLORA_FACEBOOK_PAGE_PERMISSIONS') ?? 'publish_pages,manage_pages'
@@ -196,6 +214,8 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookSdkUrl,
     graphUrl,
     authRateLimit,
+    repostRateLimit,
+    groupLimit,
     facebookPagePermissions,
     tokenLifetimeDays,
     tokensPerUser,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { ApiError, notFound } from '../errors.js';
+import { ApiError, TooManyError, notFound } from '../errors.js';
+import { WindowLimit } from '../limits.js';
 import { type IdValue, schemas, toGroupId, toPageId } from '../schemas.js';
 
 /** Time between two scheduled posts of one user. */
@@ -45,10 +46,20 @@ export function repostRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
+  // One limit over all six paths: each call schedules a post on every page it names.
+  const perMinute = new WindowLimit(ctx.settings.repostRateLimit, 60_000);
+
   for (const route of ROUTES) {
     app.post(route.path, { schema: { body: route.schema } }, async (request) => {
       const body = request.body as RepostBody;
       const userId = request.userId;
+      const wait = perMinute.take(userId, ctx.clock().getTime());
+      if (wait !== null) {
+        throw new TooManyError(
+          `too many reposts: at most ${ctx.settings.repostRateLimit} a minute`,
+          wait,
+        );
+      }
       if (route.kind === 'article') checkLink(body.link ?? '');
 
       return db
