@@ -1,5 +1,7 @@
 // Reads the QUILLORA_* build settings from the environment, checks them and
-// writes them into src/services/build-settings.ts, which the app compiles in.
+// writes them into src/services/build-settings.ts, which the app compiles in
+// (its shape: src/services/build-setting-values.ts). It runs on install, so a
+// fresh checkout type-checks, and again before every build and test run.
 // A bad value stops the build with a message naming the variable and its rule.
 import { writeFileSync, readFileSync, existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -101,7 +103,9 @@ if (errors.length > 0) {
 
 const list = (v) => JSON.stringify(v.split(',').map((p) => p.trim()));
 const source = `// Written by scripts/build-settings.mjs from the QUILLORA_* environment; do not edit.
-export const BUILD_SETTINGS = {
+import type { BuildSettingValues } from './build-setting-values';
+
+export const BUILD_SETTINGS: BuildSettingValues = {
   apiUrl: ${JSON.stringify(values.QUILLORA_API_URL)},
   apiKey: ${JSON.stringify(values.QUILLORA_API_KEY)},
   facebookAppId: ${JSON.stringify(values.QUILLORA_FACEBOOK_APP_ID)},
@@ -109,7 +113,7 @@ export const BUILD_SETTINGS = {
   graphUrl: ${JSON.stringify(values.QUILLORA_GRAPH_URL)},
   facebookReadPermissions: ${list(values.QUILLORA_FACEBOOK_READ_PERMISSIONS)},
   facebookPagePermissions: ${list(values.QUILLORA_FACEBOOK_PAGE_PERMISSIONS)},
-} as const;
+};
 `;
 // Leave the file alone when nothing changed, so watchers do not rebuild.
 mkdirSync(dirname(target), { recursive: true });

@@ -9,6 +9,6 @@ describe('avatarUrl', () => {
     ['an id that is a record', { id: 1 }, undefined],
     ['an id holding half of a surrogate pair', 'a\ud800', undefined],
   ])('for %s is %j', (_case, id, url) => {
-    expect(avatarUrl(id)).toBe(url);
+    expect(avatarUrl(id, BUILD_SETTINGS.graphUrl)).toBe(url);
   });
 });

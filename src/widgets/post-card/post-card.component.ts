@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { isWebAddress } from '../../platform/web-address';
-import { BUILD_SETTINGS } from '../../services/build-settings';
+import { BuildSettings } from '../../services/config';
 import type { PostItem } from '../../services/feed-item';
 import { lenientField } from '../../services/reply';
 import { CardMemory } from '../feed/card-memory';
@@ -26,11 +26,14 @@ export function counterText(value: unknown, word: string): string {
   return value === undefined || value === null ? word : `${shownText(value)} ${word}`;
 }
 
-/** The Graph API picture of a poster, or nothing for a poster without an id that fits in an address. */
-export function avatarUrl(id: unknown): string | undefined {
+/**
+ * The Graph API picture of a poster under the build's `graphUrl`, or nothing
+ * for a poster without an id that fits in an address.
+ */
+export function avatarUrl(id: unknown, graphUrl: string): string | undefined {
   if (typeof id !== 'string' && typeof id !== 'number') return undefined;
   try {
-    return `${BUILD_SETTINGS.graphUrl}/${encodeURIComponent(String(id))}/picture`;
+    return `${graphUrl}/${encodeURIComponent(String(id))}/picture`;
   } catch {
     // A text holding half of a surrogate pair cannot be written in an address.
     return undefined;
@@ -66,6 +69,7 @@ export class PostCardComponent {
 
   protected readonly icons = CARD_ICONS;
   private readonly cards = inject(CardMemory);
+  private readonly graphUrl = inject(BuildSettings).graphUrl;
 
   protected readonly memory = computed(() => this.cards.of(this.item()));
   /** The slide shown when the card is drawn: the one the user last swiped to. */
@@ -81,7 +85,7 @@ export class PostCardComponent {
   }
 
   protected readonly name = computed(() => shownText(this.item().from?.name));
-  protected readonly avatar = computed(() => avatarUrl(this.item().from?.id));
+  protected readonly avatar = computed(() => avatarUrl(this.item().from?.id, this.graphUrl));
   /** Pictures the service sent; only web addresses are loaded. */
   protected readonly pictures = computed(() => {
     const attachments = this.item().attachments;
