@@ -32,28 +32,7 @@ import {
   type StatsPeriod,
 } from '../../services/dashboard/dashboard.service';
 import { field, status } from '../../services/status';
-
-type ChartJs = typeof import('chart.js');
-
-let chartJs: Promise<ChartJs> | undefined;
-
-/**
- * Chart.js is fetched the first time the dashboard needs it, so the app's first
- * chunk stays free of it; a fetch that fails is tried again on the next draw.
- */
-function loadChartJs(): Promise<ChartJs> {
-  chartJs ??= import('chart.js').then(
-    (lib) => {
-      lib.Chart.register(lib.DoughnutController, lib.ArcElement, lib.Legend, lib.Tooltip);
-      return lib;
-    },
-    (error: unknown) => {
-      chartJs = undefined;
-      throw error;
-    },
-  );
-  return chartJs;
-}
+import { ChartLibrary } from './chart-library';
 
 const SLICE_COLOURS = ['#0052D4', '#65C7F7', '#9CECFB'];
 
@@ -105,6 +84,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   private readonly dashboard = inject(DashboardServiceProvider);
   private readonly overlays = inject(Overlays);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly chartLibrary = inject(ChartLibrary);
 
   private readonly popularPostTypeChartCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>(
     'popularPostTypeChartCanvas',
@@ -182,7 +162,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   }
 
   private async drawChart(labels: unknown[], values: number[]): Promise<void> {
-    const { Chart } = await loadChartJs();
+    const { Chart } = await this.chartLibrary.load();
     // A reply that lands after the screen is gone draws nothing that would outlive it.
     if (this.destroyed) return;
     this.popularPostTypeChart?.destroy();
