@@ -5,7 +5,7 @@ import { BUILD_SETTINGS } from '../../services/build-settings';
 import { FakeOverlayControllers, settle } from '../../testing/fake-overlays';
 import { FakeServiceClient } from '../../testing/fake-service';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { DashboardPage } from './dashboard.page';
+import { DashboardPage, noPosts } from './dashboard.page';
 
 interface DrawnChart {
   canvas: unknown;
@@ -82,47 +82,67 @@ const FULL = {
   post_compare: { labels: ['Articles', 'Photos', 'Videos'], values: [1, 2, 3] },
 };
 
-describe('DashboardPage', () => {
-  beforeEach(() => {
-    drawn.charts.length = 0;
+beforeEach(() => {
+  drawn.charts.length = 0;
+});
+
+async function open() {
+  const service = new FakeServiceClient();
+  const overlays = new FakeOverlayControllers();
+  const sheets = new FakeActionSheets();
+  TestBed.configureTestingModule({
+    providers: [
+      ...service.providers(),
+      ...overlays.providers(),
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore({ access_token: 'tok' }) },
+    ],
   });
-
-  async function open() {
-    const service = new FakeServiceClient();
-    const overlays = new FakeOverlayControllers();
-    const sheets = new FakeActionSheets();
-    TestBed.configureTestingModule({
-      providers: [
-        ...service.providers(),
-        ...overlays.providers(),
-        { provide: ActionSheetController, useValue: sheets },
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore({ access_token: 'tok' }) },
-      ],
-    });
-    const fixture = TestBed.createComponent(DashboardPage);
-    const page = fixture.componentInstance;
-    fixture.detectChanges();
+  const fixture = TestBed.createComponent(DashboardPage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  await settle();
+  const root = fixture.nativeElement as HTMLElement;
+  const seen = async () => {
     await settle();
-    const root = fixture.nativeElement as HTMLElement;
-    const seen = async () => {
-      await settle();
-      await fixture.whenStable();
-      return {
-        header: root.querySelector('.post-count ion-card-header')?.textContent?.trim(),
-        columns: [...root.querySelectorAll('.post-count ion-col')].map((c) =>
-          c.textContent?.trim(),
-        ),
-      };
+    await fixture.whenStable();
+    return {
+      header: root.querySelector('.post-count ion-card-header')?.textContent?.trim(),
+      columns: [...root.querySelectorAll('.post-count ion-col')].map((c) => c.textContent?.trim()),
     };
-    const pick = async (choice: string) => {
-      void page.popupSelectDuration();
-      await settle();
-      sheets.choose(choice);
-      await settle();
+  };
+  /** The chart card's line, if any, and whether its canvas is shown. */
+  const chartCard = async () => {
+    await seen();
+    return {
+      line: root.querySelector('.popular-post-type .no-posts')?.textContent?.trim(),
+      canvasShown: !root.querySelector('.popular-post-type .chart')?.classList.contains('hidden'),
     };
-    return { fixture, page, root, service, overlays, sheets, seen, pick };
-  }
+  };
+  /** Pulls the content down as far as the refresher fires; answers its completions. */
+  const pull = async () => {
+    const refresher = root.querySelector('ion-refresher') as HTMLElement & {
+      complete?: () => Promise<void>;
+    };
+    const completed = { count: 0 };
+    refresher.complete = () => {
+      completed.count += 1;
+      return Promise.resolve();
+    };
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {}, bubbles: true }));
+    await settle();
+    return completed;
+  };
+  const pick = async (choice: string) => {
+    void page.popupSelectDuration();
+    await settle();
+    sheets.choose(choice);
+    await settle();
+  };
+  return { fixture, page, root, service, overlays, sheets, seen, pick, chartCard, pull };
+}
 
+describe('DashboardPage', () => {
   it('first shows Monthly with the words alone and an empty chart card, asking for the month once', async () => {
     const { service, overlays, seen } = await open();
     expect(await seen()).toEqual({
@@ -313,5 +333,152 @@ describe('DashboardPage', () => {
     service.last().resolve(FULL);
     await settle();
     expect(drawn.charts).toHaveLength(1);
+  });
+});
+
+describe('noPosts', () => {
+  it.each<[unknown[], boolean]>([
+    [[0, 0, 0], true],
+    [[], true],
+    [[undefined, null, 0], true],
+    [['0', ' 0 ', 0], true],
+    [['', {}, true], true],
+    [[0, 1, 0], false],
+    [[0, '2', 0], false],
+    [[0, 'many', 0], false],
+    [[-1], false],
+  ])('%j shows no post: %s', (figures, expected) => {
+    expect(noPosts(figures)).toBe(expected);
+  });
+});
+
+describe('DashboardPage chart card', () => {
+  const NONE = {
+    status: 1,
+    post_count: { article: 0, photo: 0, video: 0 },
+    post_compare: { labels: ['Articles', 'Photos', 'Videos'], values: [0, 0, 0] },
+  };
+
+  it('says so in a line when the period has no post, and draws again when posts come', async () => {
+    const { service, seen, chartCard, pick } = await open();
+    // Nothing is claimed before the service has answered.
+    expect(await chartCard()).toEqual({ line: undefined, canvasShown: true });
+    service.last().resolve(NONE);
+    expect(await chartCard()).toEqual({ line: 'No posts in this period yet.', canvasShown: false });
+    // The counts card stays as it is.
+    expect((await seen()).columns).toEqual(['0 Articles', '0 Photos', '0 Videos']);
+
+    await pick('Weekly');
+    service.last('/stats/weekly').resolve(FULL);
+    expect(await chartCard()).toEqual({ line: undefined, canvasShown: true });
+    expect(drawn.charts.map((c) => [c.config.data.datasets[0]?.data, c.destroyed])).toEqual([
+      [[0, 0, 0], true],
+      [[1, 2, 3], false],
+    ]);
+
+    await pick('Daily (Today)');
+    service.last('/stats/daily').resolve(NONE);
+    expect(await chartCard()).toEqual({ line: 'No posts in this period yet.', canvasShown: false });
+    expect(drawn.charts.filter((c) => !c.destroyed)).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['counts without a chart, all 0', { status: 1, post_count: NONE.post_count }, 'line'],
+    [
+      'a chart of no values, no counts',
+      { status: 1, post_compare: { labels: [], values: [] } },
+      'line',
+    ],
+    ['neither part', { status: 1 }, 'line'],
+    ['counts missing from post_count', { status: 1, post_count: {} }, 'line'],
+    ['counts without a chart, some posts', { status: 1, post_count: FULL.post_count }, undefined],
+    ['a chart of 0s beside counts with posts', { ...NONE, post_count: FULL.post_count }, undefined],
+    ['a chart with posts beside counts of 0', { ...FULL, post_count: NONE.post_count }, undefined],
+    ['status 0', { ...NONE, status: 0 }, undefined],
+    ['a broken post_compare', { ...NONE, post_compare: { labels: [] } }, undefined],
+    ['a failure', 'fail', undefined],
+  ])('a first reply with %s', async (_name, reply, line) => {
+    const { service, chartCard } = await open();
+    if (reply === 'fail') service.last().reject(FakeServiceClient.failure());
+    else service.last().resolve(reply);
+    const card = await chartCard();
+    expect(card.line).toBe(line && 'No posts in this period yet.');
+    expect(card.canvasShown).toBe(!line);
+  });
+
+  it('a period that fails keeps the line of the one before', async () => {
+    const { service, chartCard, pick } = await open();
+    service.last().resolve(NONE);
+    await pick('Weekly');
+    service.last('/stats/weekly').reject(FakeServiceClient.failure());
+    expect((await chartCard()).line).toBe('No posts in this period yet.');
+  });
+});
+
+describe('DashboardPage pull to refresh', () => {
+  it('loads the period shown under the refresher, applying what a status-1 reply carries', async () => {
+    const { root, service, overlays, seen, pick, pull } = await open();
+    service.last().resolve(FULL);
+    await pick('Weekly');
+    service.last('/stats/weekly').resolve(FULL);
+    await seen();
+    const loadings = overlays.loadings.length;
+
+    const completed = await pull();
+    expect(service.calls.map((c) => c.path)).toEqual([
+      '/stats/monthly',
+      '/stats/weekly',
+      '/stats/weekly',
+    ]);
+    expect(service.last().json).toBe(`{"api_key":"${BUILD_SETTINGS.apiKey}","access_token":"tok"}`);
+    // No modal indicator: the refresher's spinner shows the load, and the period waits.
+    expect(overlays.loadings).toHaveLength(loadings);
+    expect(completed.count).toBe(0);
+    await seen();
+    expect(root.querySelector('ion-toolbar ion-button')).toHaveProperty('disabled', true);
+
+    service.last().resolve({ status: 1, post_count: { article: 7, photo: 8, video: 9 } });
+    expect(await seen()).toEqual({
+      header: 'Weekly Post Stats',
+      columns: ['7 Articles', '8 Photos', '9 Videos'],
+    });
+    expect(completed.count).toBe(1);
+    expect(root.querySelector('ion-toolbar ion-button')).toHaveProperty('disabled', false);
+    expect(drawn.charts.filter((c) => !c.destroyed)).toHaveLength(1);
+    expect(overlays.alerts).toEqual([]);
+  });
+
+  it.each<[string, (call: ReturnType<FakeServiceClient['last']>) => void]>([
+    ['a failure', (call) => call.reject(FakeServiceClient.failure())],
+    ['status 0', (call) => call.resolve({ ...FULL, status: 0, post_count: { article: 9 } })],
+    ['an absent reply', (call) => call.resolve(null)],
+  ])('after %s, keeps what was shown silently and lets the refresher go', async (_name, answer) => {
+    const { service, overlays, seen, pull } = await open();
+    service.last().resolve(FULL);
+    await seen();
+    const completed = await pull();
+    answer(service.last('/stats/monthly'));
+    expect(await seen()).toEqual({
+      header: 'Monthly Post Stats',
+      columns: ['1 Articles', '2 Photos', '3 Videos'],
+    });
+    expect(completed.count).toBe(1);
+    expect(drawn.charts).toHaveLength(1);
+    expect(overlays.alerts).toEqual([]);
+    expect(overlays.openLoadings).toEqual([]);
+  });
+
+  it("turns a new user's line into the chart when posts have come since", async () => {
+    const { service, chartCard, pull } = await open();
+    service.last().resolve({
+      status: 1,
+      post_count: { article: 0, photo: 0, video: 0 },
+      post_compare: { labels: ['A', 'P', 'V'], values: [0, 0, 0] },
+    });
+    expect((await chartCard()).line).toBe('No posts in this period yet.');
+    await pull();
+    service.last('/stats/monthly').resolve(FULL);
+    expect(await chartCard()).toEqual({ line: undefined, canvasShown: true });
+    expect(drawn.charts.map((c) => c.destroyed)).toEqual([true, false]);
   });
 });

@@ -20,19 +20,33 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Chart } from 'chart.js';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
-import { Overlays } from '../../app/overlays';
+import { Overlays, PLEASE_WAIT } from '../../app/overlays';
 import {
   DashboardServiceProvider,
   type StatsPeriod,
 } from '../../services/dashboard/dashboard.service';
 import { field, status } from '../../services/status';
 import { ChartLibrary } from './chart-library';
+
+/**
+ * Whether figures show no post at all: none of them a count other than 0. A figure that
+ * is shown as no count (missing, or neither a number nor a text) counts as absent.
+ */
+export function noPosts(figures: readonly unknown[]): boolean {
+  return !figures.some((n) => {
+    if (typeof n === 'number') return n !== 0;
+    if (typeof n === 'string') return n.trim() !== '' && Number(n) !== 0;
+    return false;
+  });
+}
 
 const SLICE_COLOURS = ['#0052D4', '#65C7F7', '#9CECFB'];
 
@@ -75,6 +89,8 @@ function numbers(part: Record<string, unknown>, name: string): number[] {
     IonGrid,
     IonRow,
     IonCol,
+    IonRefresher,
+    IonRefresherContent,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -95,7 +111,24 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   protected readonly statsPhoto = signal<unknown>(undefined);
   protected readonly statsVideo = signal<unknown>(undefined);
   private popularPostTypeChart: Chart | undefined;
+  /** The values the chart on the canvas was drawn from; none until a chart is drawn. */
+  private readonly chartValues = signal<readonly number[]>([]);
+  /** Whether a status-1 reply has been applied, so the figures shown are the service's. */
+  private readonly applied = signal(false);
+  /** Whether a pull's load is under way. */
+  protected readonly refreshing = signal(false);
   private destroyed = false;
+
+  /**
+   * The chart card says so in words rather than showing an empty canvas, once the
+   * service has answered, when neither the chart nor the counts hold a post.
+   */
+  protected readonly chartEmpty = computed(
+    () =>
+      this.applied() &&
+      noPosts(this.chartValues()) &&
+      noPosts([this.statsArticle(), this.statsPhoto(), this.statsVideo()]),
+  );
 
   protected readonly header = computed(() => {
     const period = this.typeoOfStat();
@@ -138,7 +171,24 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   /** Shows the period at once, then applies only the parts a status-1 reply carries. */
   loadStats(period: StatsPeriod): Promise<void> {
     this.typeoOfStat.set(period);
+    return this.fetchStats(period, PLEASE_WAIT);
+  }
+
+  /**
+   * A pull to refresh: the period shown loads again as a choice of it would, under the
+   * refresher's own spinner instead of the modal indicator. The period button waits
+   * meanwhile, so one statistics call at most is under way, as the indicator ensures otherwise.
+   */
+  async refreshStats(refresher: Pick<IonRefresher, 'complete'>): Promise<void> {
+    this.refreshing.set(true);
+    await this.fetchStats(this.typeoOfStat(), null);
+    this.refreshing.set(false);
+    await refresher.complete();
+  }
+
+  private fetchStats(period: StatsPeriod, loading: string | null): Promise<void> {
     return this.overlays.run({
+      loading,
       call: () => this.dashboard.getStats(period),
       reply: async (reply) => {
         if (!status(reply, 1)) return;
@@ -150,6 +200,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
           this.statsPhoto.set(count['photo']);
           this.statsVideo.set(count['video']);
         }
+        this.applied.set(true);
       },
       // A load that fails keeps what was shown, without a word.
       failure: () => undefined,
@@ -167,6 +218,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
     if (this.destroyed) return;
     this.popularPostTypeChart?.destroy();
     this.popularPostTypeChart = undefined;
+    this.chartValues.set(values);
     this.popularPostTypeChart = new Chart(this.popularPostTypeChartCanvas().nativeElement, {
       type: 'doughnut',
       data: {
