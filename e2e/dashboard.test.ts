@@ -39,6 +39,20 @@ async function fakeStats(
 const header = (page: Page) => page.locator('app-dashboard .post-count ion-card-header');
 const columns = (page: Page) => page.locator('app-dashboard .post-count ion-col');
 const canvas = (page: Page) => page.locator('app-dashboard .popular-post-type canvas');
+const noPostsLine = (page: Page) => page.locator('app-dashboard .popular-post-type .no-posts');
+
+/** Pulls the dashboard down from its top as a finger would, far enough to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const box = await page.locator('app-dashboard ion-content').boundingBox();
+  if (!box) throw new Error('the dashboard is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
 
 /** Pixels of the canvas painted in each slice colour, once the chart has settled. */
 function slicePixels(page: Page): Promise<number[]> {
@@ -203,4 +217,71 @@ test('after reposting, "Monthly" shows counts with the new posts and "Daily (Tod
   await expect(columns(page)).toHaveText(['0 Articles', `${photos} Photos`, `${videos} Videos`]);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(asked).toEqual(['monthly', 'monthly', 'daily']);
+});
+
+test('a pull loads the period shown, under the refresher instead of the indicator', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  let pulls = 0;
+  const asked = await fakeStats(page, async (period) => {
+    if (period !== 'weekly') return { article: 1, photo: 1, video: 1 };
+    if (asked.filter((p) => p === 'weekly').length < 2) return { article: 2, photo: 3, video: 4 };
+    pulls += 1;
+    await new Promise<void>((resolve) => (release = resolve));
+    return pulls === 1 ? { article: 5, photo: 6, video: 7 } : 'fail';
+  });
+  await store(page, SIGNED_IN);
+  await page.goto('/');
+  await expect(columns(page)).toHaveText(['1 Articles', '1 Photos', '1 Videos']);
+  await choose(page, 'Weekly');
+  await expect(columns(page)).toHaveText(['2 Articles', '3 Photos', '4 Videos']);
+
+  await pullToRefresh(page);
+  await expect(page.locator('app-dashboard ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await expect.poll(() => asked).toEqual(['monthly', 'weekly', 'weekly']);
+  // The spinner shows the load; the screen is not covered, and the period waits its turn.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'More options' })).toBeDisabled();
+  await expect(header(page)).toHaveText('Weekly Post Stats');
+  release();
+  await expect(columns(page)).toHaveText(['5 Articles', '6 Photos', '7 Videos']);
+  await expect(page.locator('app-dashboard ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(page.getByRole('button', { name: 'More options' })).toBeEnabled();
+
+  // A pull that fails keeps what is shown, without a word.
+  await pullToRefresh(page);
+  await expect.poll(() => asked.length).toBe(4);
+  release();
+  await expect(page.locator('app-dashboard ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(columns(page)).toHaveText(['5 Articles', '6 Photos', '7 Videos']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect((await settledSlicePixels(page)).every((n) => n > 50)).toBe(true);
+});
+
+test("a new user's dashboard says the period has no post; after reposting, a pull shows the counts and the chart", async ({
+  page,
+  request,
+}) => {
+  const user = await signIn(page, request);
+  await page.goto('/');
+  await expect(noPostsLine(page)).toHaveText('No posts in this period yet.');
+  await expect(canvas(page)).toBeHidden();
+  // The counts card stays as it is.
+  await expect(columns(page)).toHaveText(['0 Articles', '0 Photos', '0 Videos']);
+
+  const photos = await repostFirst(user, 'photos');
+  const videos = await repostFirst(user, 'videos');
+  // Nothing changes until the user asks.
+  await page.waitForTimeout(300);
+  await expect(columns(page)).toHaveText(['0 Articles', '0 Photos', '0 Videos']);
+
+  await pullToRefresh(page);
+  await expect(columns(page)).toHaveText(['0 Articles', `${photos} Photos`, `${videos} Videos`]);
+  await expect(noPostsLine(page)).toHaveCount(0);
+  await expect(canvas(page)).toBeVisible();
+  const drawn = await settledSlicePixels(page);
+  expect(drawn[1]).toBeGreaterThan(50);
+  expect(drawn[2]).toBeGreaterThan(50);
+  await expect(header(page)).toHaveText('Monthly Post Stats');
 });
