@@ -8,6 +8,8 @@ import {
   strictFields,
   strictId,
   strictList,
+  strictNumbers,
+  strictOptionalRecord,
   strictRecords,
   strictText,
 } from './reply';
@@ -139,5 +141,33 @@ describe('lenient readers', () => {
     ['a text', 'abc'],
   ])('lenientEntries of %s has none', (_, value) => {
     expect(lenientEntries(value, lenientText)).toEqual([]);
+  });
+});
+
+describe('strictOptionalRecord', () => {
+  it.each(KINDS)('%s', (kind, value) => {
+    const reply = { post_count: value };
+    if (value === undefined || value === null) {
+      expect(strictOptionalRecord(reply, 'post_count')).toBeUndefined();
+    } else if (RECORDS.has(kind)) {
+      expect(strictOptionalRecord(reply, 'post_count')).toBe(value);
+    } else {
+      expect(() => strictOptionalRecord(reply, 'post_count')).toThrow(MalformedReplyError);
+    }
+  });
+});
+
+describe('strictNumbers', () => {
+  it.each<[string, unknown, number[] | undefined]>([
+    ['numbers', [0, 7, 1.5, -2], [0, 7, 1.5, -2]],
+    ['no entry', [], []],
+    ['a numeric text among them', [1, '2'], undefined],
+    ['null among them', [1, null], undefined],
+    ['no list', { 0: 1 }, undefined],
+    ['no field', undefined, undefined],
+  ])('%s', (_, values, expected) => {
+    const reply = values === undefined ? {} : { values };
+    if (expected) expect(strictNumbers(reply, 'values')).toEqual(expected);
+    else expect(() => strictNumbers(reply, 'values')).toThrow(MalformedReplyError);
   });
 });

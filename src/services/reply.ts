@@ -57,6 +57,24 @@ export function strictFields(reply: unknown, name: string): JsonRecord {
   throw new MalformedReplyError(name);
 }
 
+/**
+ * The record in a reply's field, or `undefined` when the field is missing or null,
+ * for a part a reply may leave out; anything else, a list included, is malformed.
+ */
+export function strictOptionalRecord(reply: unknown, name: string): JsonRecord | undefined {
+  const value = field(reply, name);
+  if (value === undefined || value === null) return undefined;
+  if (isRecord(value)) return value;
+  throw new MalformedReplyError(name);
+}
+
+/** The numbers in a reply's list field; no list there, or an entry that is no number, is malformed. */
+export function strictNumbers(reply: unknown, name: string): readonly number[] {
+  const list = strictList(reply, name);
+  if (!list.every((n): n is number => typeof n === 'number')) throw new MalformedReplyError(name);
+  return list;
+}
+
 /** An id goes back in the JSON type it came in, so only numbers and texts will do. */
 export function strictId(value: unknown): ServiceId {
   if (typeof value === 'number' || typeof value === 'string') return value;

@@ -272,6 +272,11 @@ describe('DashboardPage', () => {
       { status: 1, post_compare: { labels: ['A'] }, post_count: FULL.post_count },
     ],
     ['post_count that is not an object', { status: 1, post_count: 5 }],
+    ['post_count that is a list', { status: 1, post_count: [1, 2, 3] }],
+    [
+      'post_compare with a text among its values',
+      { status: 1, post_compare: { labels: ['A'], values: ['1'] } },
+    ],
   ])('a reply with %s falls silently into the failure path', async (_name, reply) => {
     const { service, overlays, seen } = await open();
     service.last().resolve(reply);

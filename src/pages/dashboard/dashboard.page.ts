@@ -33,7 +33,8 @@ import {
   DashboardServiceProvider,
   type StatsPeriod,
 } from '../../services/dashboard/dashboard.service';
-import { field, status } from '../../services/status';
+import { strictList, strictNumbers, strictOptionalRecord } from '../../services/reply';
+import { status } from '../../services/status';
 import { ChartLibrary } from './chart-library';
 
 /**
@@ -49,28 +50,6 @@ export function noPosts(figures: readonly unknown[]): boolean {
 }
 
 const SLICE_COLOURS = ['#0052D4', '#65C7F7', '#9CECFB'];
-
-/** A reply part that counts as absent when missing or null. */
-function present(reply: unknown, name: string): Record<string, unknown> | undefined {
-  const part = field(reply, name);
-  if (part === undefined || part === null) return undefined;
-  if (typeof part !== 'object' || Array.isArray(part)) throw new Error(`${name} is not an object`);
-  return part as Record<string, unknown>;
-}
-
-function list(part: Record<string, unknown>, name: string): unknown[] {
-  const value = part[name];
-  if (!Array.isArray(value)) throw new Error(`${name} is not a list`);
-  return value;
-}
-
-function numbers(part: Record<string, unknown>, name: string): number[] {
-  const value = list(part, name);
-  if (!value.every((v): v is number => typeof v === 'number')) {
-    throw new Error(`${name} holds a non-number`);
-  }
-  return value;
-}
 
 /** Posting statistics for today, this week or this month, with a doughnut of post types. */
 @Component({
@@ -192,9 +171,11 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
       call: () => this.dashboard.getStats(period),
       reply: async (reply) => {
         if (!status(reply, 1)) return;
-        const compare = present(reply, 'post_compare');
-        if (compare) await this.drawChart(list(compare, 'labels'), numbers(compare, 'values'));
-        const count = present(reply, 'post_count');
+        const compare = strictOptionalRecord(reply, 'post_compare');
+        if (compare) {
+          await this.drawChart(strictList(compare, 'labels'), strictNumbers(compare, 'values'));
+        }
+        const count = strictOptionalRecord(reply, 'post_count');
         if (count) {
           this.statsArticle.set(count['article']);
           this.statsPhoto.set(count['photo']);
@@ -212,7 +193,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
     return typeof count === 'number' || typeof count === 'string' ? `${count} ${word}` : word;
   }
 
-  private async drawChart(labels: unknown[], values: number[]): Promise<void> {
+  private async drawChart(labels: readonly unknown[], values: readonly number[]): Promise<void> {
     const { Chart } = await this.chartLibrary.load();
     // A reply that lands after the screen is gone draws nothing that would outlive it.
     if (this.destroyed) return;
@@ -222,8 +203,9 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
     this.popularPostTypeChart = new Chart(this.popularPostTypeChartCanvas().nativeElement, {
       type: 'doughnut',
       data: {
-        labels,
-        datasets: [{ label: '# of Posts', data: values, backgroundColor: SLICE_COLOURS }],
+        // Copies: Chart.js watches the arrays it is given and writes to them.
+        labels: [...labels],
+        datasets: [{ label: '# of Posts', data: [...values], backgroundColor: SLICE_COLOURS }],
       },
     });
   }
