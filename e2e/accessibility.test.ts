@@ -58,7 +58,8 @@ test('every screen, alert, action sheet and form has no serious or critical axe 
 
   await signIn(page, request, { articleEnabled: true });
   await page.goto('/');
-  await expect(page.locator('app-dashboard canvas')).toBeVisible();
+  // A new user's month has no post: the chart card says so.
+  await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
   findings.push(...(await scan(page, 'dashboard', figures)));
   await page.getByRole('button', { name: 'More options' }).click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
@@ -147,7 +148,8 @@ test('every icon-only control has a name to be read out', async ({ page, request
 test('the app works with the keyboard alone', async ({ page, request }) => {
   await signIn(page, request);
   await page.goto('/');
-  await expect(page.locator('app-dashboard canvas')).toBeVisible();
+  // A new user's month has no post: the chart card says so.
+  await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
 
   /** Presses Tab until the focused element matches, as a keyboard user would. */
   async function tabTo(target: Locator, most = 200): Promise<void> {
@@ -220,7 +222,8 @@ test('at 200 % text size nothing is cut off', async ({ page, request }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await page.goto('/');
-  await expect(page.locator('app-dashboard canvas')).toBeVisible();
+  // A new user's month has no post: the chart card says so.
+  await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
 
   const clipped: string[] = [];
   async function check(screen: string): Promise<void> {
