@@ -44,6 +44,8 @@ const noPostsLine = (page: Page) => page.locator('app-dashboard .popular-post-ty
 /** Pulls the dashboard down from its top as a finger would, far enough to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A pull while the refresher is still closing from the last one does nothing.
+  await expect(page.locator('app-dashboard ion-refresher')).not.toHaveClass(/refresher-active/);
   const box = await page.locator('app-dashboard ion-content').boundingBox();
   if (!box) throw new Error('the dashboard is not shown');
   const x = box.x + box.width / 2;
