@@ -6,7 +6,7 @@ import { field, status } from '../../services/status';
 import { EndlessFeed, FEED_IMPORTS, type ScrollControl } from '../../widgets/feed/endless-feed';
 import { FeedListComponent } from '../../widgets/feed/feed-list.component';
 import { PostCardComponent } from '../../widgets/post-card/post-card.component';
-import { registerSlides } from '../../widgets/post-card/slides';
+import { Sliders } from '../../widgets/post-card/slides';
 
 /** What the template of both screens uses. */
 export const POST_FEED_IMPORTS = [...FEED_IMPORTS, FeedListComponent, PostCardComponent];
@@ -17,6 +17,7 @@ export const NO_RESULT = 'No result was found, follow some pages at Settings > F
 @Directive()
 export abstract class PostFeed extends EndlessFeed implements OnInit {
   protected readonly posts = inject(PostServiceProvider);
+  private readonly sliders = inject(Sliders);
 
   protected abstract readonly title: string;
   protected abstract readonly datatype: 1 | 2;
@@ -25,7 +26,7 @@ export abstract class PostFeed extends EndlessFeed implements OnInit {
 
   constructor() {
     super();
-    void registerSlides();
+    void this.sliders.register();
   }
 
   ngOnInit(): void {

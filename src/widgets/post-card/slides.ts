@@ -2,22 +2,78 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  Injectable,
   afterNextRender,
   inject,
   input,
   output,
 } from '@angular/core';
 
-let loading: Promise<void> | undefined;
-
 /**
- * Loads Swiper's element and registers `swiper-container`/`swiper-slide` (once,
- * however often it is called). The screens with slides call it when created,
- * so the slider stays out of the first chunk.
+ * What the cards' sliders share while the app runs: Swiper's element, loaded once; the
+ * queue of sliders waiting to start; and the one watcher of which sliders are near the
+ * screen. Held here rather than in the module, so each test's injector starts afresh.
  */
-export function registerSlides(): Promise<void> {
-  loading ??= import('./swiper').then(({ register }) => register());
-  return loading;
+@Injectable({ providedIn: 'root' })
+export class Sliders {
+  private loading: Promise<void> | undefined;
+  private readonly waiting: (() => void)[] = [];
+  private scheduled = false;
+  /** What each watched slider does as it comes near the screen and goes away from it. */
+  private readonly near = new WeakMap<Element, (isNear: boolean) => void>();
+  private watcher: IntersectionObserver | undefined;
+
+  /**
+   * Loads Swiper's element and registers `swiper-container`/`swiper-slide` (once,
+   * however often it is called). The screens with slides call it when created,
+   * so the slider stays out of the first chunk.
+   */
+  register(): Promise<void> {
+    this.loading ??= import('./swiper').then(({ register }) => register());
+    return this.loading;
+  }
+
+  /**
+   * Starting a slider measures and styles it, a few milliseconds each: sliders start one
+   * after another in idle time, so no frame waits for a page of them.
+   */
+  whenIdle(start: () => void): void {
+    this.waiting.push(start);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? (run: (deadline?: IdleDeadline) => void) => requestIdleCallback(run, { timeout: 500 })
+        : (run: (deadline?: IdleDeadline) => void) => setTimeout(run, 16);
+    const run = (deadline?: IdleDeadline) => {
+      do this.waiting.shift()?.();
+      while (this.waiting.length > 0 && deadline !== undefined && deadline.timeRemaining() > 10);
+      if (this.waiting.length > 0) idle(run);
+      else this.scheduled = false;
+    };
+    idle(run);
+  }
+
+  /**
+   * Sliders run only within a screen's height of the screen: a feed of thousands of
+   * cards would otherwise keep thousands of them, which slow every frame of a scroll.
+   */
+  watch(el: Element, onChange: (isNear: boolean) => void): () => void {
+    if (typeof IntersectionObserver !== 'function') {
+      onChange(true);
+      return () => undefined;
+    }
+    this.watcher ??= new IntersectionObserver(
+      (entries) => entries.forEach((e) => this.near.get(e.target)?.(e.isIntersecting)),
+      { rootMargin: '100% 0px' },
+    );
+    this.near.set(el, onChange);
+    this.watcher.observe(el);
+    return () => {
+      this.watcher?.unobserve(el);
+      this.near.delete(el);
+    };
+  }
 }
 
 type SwiperContainer = HTMLElement & {
@@ -27,55 +83,6 @@ type SwiperContainer = HTMLElement & {
     destroy?: (deleteInstance: boolean, cleanStyles: boolean) => void;
   };
 };
-
-const waiting: (() => void)[] = [];
-let scheduled = false;
-
-/**
- * Starting a slider measures and styles it, a few milliseconds each: sliders start one
- * after another in idle time, so no frame waits for a page of them.
- */
-function whenIdle(start: () => void): void {
-  waiting.push(start);
-  if (scheduled) return;
-  scheduled = true;
-  const idle =
-    typeof requestIdleCallback === 'function'
-      ? (run: (deadline?: IdleDeadline) => void) => requestIdleCallback(run, { timeout: 500 })
-      : (run: (deadline?: IdleDeadline) => void) => setTimeout(run, 16);
-  const run = (deadline?: IdleDeadline) => {
-    do waiting.shift()?.();
-    while (waiting.length > 0 && deadline !== undefined && deadline.timeRemaining() > 10);
-    if (waiting.length > 0) idle(run);
-    else scheduled = false;
-  };
-  idle(run);
-}
-
-/** What each watched slider does as it comes near the screen and goes away from it. */
-const near = new WeakMap<Element, (isNear: boolean) => void>();
-let watcher: IntersectionObserver | undefined;
-
-/**
- * Sliders run only within a screen's height of the screen: a feed of thousands of
- * cards would otherwise keep thousands of them, which slow every frame of a scroll.
- */
-function watch(el: Element, onChange: (isNear: boolean) => void): () => void {
-  if (typeof IntersectionObserver !== 'function') {
-    onChange(true);
-    return () => undefined;
-  }
-  watcher ??= new IntersectionObserver(
-    (entries) => entries.forEach((e) => near.get(e.target)?.(e.isIntersecting)),
-    { rootMargin: '100% 0px' },
-  );
-  near.set(el, onChange);
-  watcher.observe(el);
-  return () => {
-    watcher?.unobserve(el);
-    near.delete(el);
-  };
-}
 
 /**
  * Runs a `swiper-container` (written with `init="false"`) while it is near the screen,
@@ -88,6 +95,7 @@ function watch(el: Element, onChange: (isNear: boolean) => void): () => void {
 export class SlidesDirective {
   private readonly host = inject<ElementRef<SwiperContainer>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sliders = inject(Sliders);
 
   /** The slide to show first. */
   readonly startSlide = input(0);
@@ -99,7 +107,7 @@ export class SlidesDirective {
 
   constructor() {
     afterNextRender(() => {
-      const stop = watch(this.host.nativeElement, (isNear) => this.follow(isNear));
+      const stop = this.sliders.watch(this.host.nativeElement, (isNear) => this.follow(isNear));
       this.destroyRef.onDestroy(stop);
     });
   }
@@ -117,7 +125,7 @@ export class SlidesDirective {
       if (this.running) this.stop();
       return;
     }
-    void registerSlides().then(() => whenIdle(() => this.start()));
+    void this.sliders.register().then(() => this.sliders.whenIdle(() => this.start()));
   }
 
   private start(): void {
