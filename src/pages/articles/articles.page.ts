@@ -5,7 +5,7 @@ import { type ArticleItem, buildArticleItems } from '../../services/feed-item';
 import { field, status } from '../../services/status';
 import { EndlessFeed, FEED_IMPORTS, type ScrollControl } from '../../widgets/feed/endless-feed';
 import { FeedListComponent } from '../../widgets/feed/feed-list.component';
-import { ArticleCardComponent } from './article-card.component';
+import { ArticleCardComponent } from '../../widgets/article-card/article-card.component';
 
 /** The Articles tab: the articles of the user's site, page by page, without a word on failure. */
 @Component({

@@ -17,8 +17,8 @@ import { CardMemory } from '../feed/card-memory';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
 import { shownText } from '../shown-text';
-import { CARD_ICONS } from './icons';
-import { RepostActionsComponent } from './repost-actions.component';
+import { CARD_ICONS } from '../card/icons';
+import { RepostActionsComponent } from '../card/repost-actions.component';
 import { SlidesDirective } from './slides';
 
 /** "12 Likes"; the word alone when the count is missing. */

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { isWebAddress } from '../../platform/web-address';
 import type { ArticleItem } from '../../services/feed-item';
-import { CardMemory } from '../../widgets/feed/card-memory';
-import { CARD_ICONS } from '../../widgets/post-card/icons';
-import { RepostActionsComponent } from '../../widgets/post-card/repost-actions.component';
-import { ReadMoreComponent } from '../../widgets/read-more/read-more.component';
-import { shownText } from '../../widgets/shown-text';
+import { CardMemory } from '../feed/card-memory';
+import { CARD_ICONS } from '../card/icons';
+import { RepostActionsComponent } from '../card/repost-actions.component';
+import { ReadMoreComponent } from '../read-more/read-more.component';
+import { shownText } from '../shown-text';
 
 /** The card of one article: the service's own time text, "View", the picture, title and text. */
 @Component({
