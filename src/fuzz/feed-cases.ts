@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import type fc from 'fast-check';
 import { ArticlesPage } from '../pages/articles/articles.page';
 import { PhotosPage } from '../pages/photos/photos.page';
-import { NO_RESULT } from '../pages/photos/post-feed';
+import { NO_RESULT } from '../widgets/feed/post-pages';
 import { VideosPage } from '../pages/videos/videos.page';
 import { field } from '../services/status';
 import {

@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { VideoPlayer } from '../platform/video-player';
 import type { ServiceReply } from '../services/service-client';
-import type { ScrollControl } from '../widgets/feed/endless-feed';
+import type { ScrollControl } from '../widgets/feed/feed-pages';
 import { ScreenHarness } from './screen-harness';
 
 /** An endless-scroll control that counts the times it was told its load is over. */

@@ -1,20 +1,39 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import type { ServiceReply } from '../../services/service-client';
-import { POST_FEED_IMPORTS, PostFeed } from './post-feed';
+import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PostServiceProvider } from '../../services/post/post.service';
+import { CardActions } from '../../widgets/card/card-actions';
+import { FeedListComponent } from '../../widgets/feed/feed-list.component';
+import type { ScrollControl } from '../../widgets/feed/feed-pages';
+import { postPages } from '../../widgets/feed/post-pages';
+import { PostCardComponent } from '../../widgets/post-card/post-card.component';
 
 /** The Photos tab: photo posts of the followed pages, page by page. */
 @Component({
   selector: 'app-photos',
-  imports: POST_FEED_IMPORTS,
-  templateUrl: './post-feed.html',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, FeedListComponent, PostCardComponent],
+  templateUrl: './photos.page.html',
   styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PhotosPage extends PostFeed {
-  protected readonly title = 'Photos';
-  protected readonly datatype = 1;
+export class PhotosPage implements OnInit {
+  private readonly postService = inject(PostServiceProvider);
 
-  protected getPage(offset: number): Promise<ServiceReply> {
-    return this.posts.getPhotoListPosts(offset);
+  protected readonly feed = postPages(1, (page) => this.postService.getPhotoListPosts(page));
+  protected readonly postLists = this.feed.items;
+  protected readonly actions = new CardActions();
+
+  ngOnInit(): void {
+    void this.loadPosts();
+  }
+
+  loadPosts(control?: ScrollControl): Promise<void> {
+    return this.feed.load(control);
+  }
+
+  doLoadPosts(control: ScrollControl): void {
+    void this.loadPosts(control);
   }
 }

@@ -1,28 +1,46 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VideoPlayer } from '../../platform/video-player';
 import type { PostItem } from '../../services/feed-item';
-import type { ServiceReply } from '../../services/service-client';
-import { POST_FEED_IMPORTS, PostFeed } from '../photos/post-feed';
+import { PostServiceProvider } from '../../services/post/post.service';
+import { CardActions } from '../../widgets/card/card-actions';
+import { FeedListComponent } from '../../widgets/feed/feed-list.component';
+import type { ScrollControl } from '../../widgets/feed/feed-pages';
+import { postPages } from '../../widgets/feed/post-pages';
+import { PostCardComponent } from '../../widgets/post-card/post-card.component';
 
 /** The Videos tab: video posts of the followed pages; a slide plays its post's video. */
 @Component({
   selector: 'app-videos',
-  imports: POST_FEED_IMPORTS,
-  templateUrl: '../photos/post-feed.html',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, FeedListComponent, PostCardComponent],
+  templateUrl: './videos.page.html',
   styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VideosPage extends PostFeed {
+export class VideosPage implements OnInit {
+  private readonly postService = inject(PostServiceProvider);
   private readonly player = inject(VideoPlayer);
 
-  protected readonly title = 'Videos';
-  protected readonly datatype = 2;
+  protected readonly feed = postPages(2, (page) => this.postService.getVideoListPosts(page));
+  protected readonly postLists = this.feed.items;
+  protected readonly actions = new CardActions();
 
-  protected override playVideo(item: PostItem): void {
-    void this.player.play(item.source);
+  ngOnInit(): void {
+    void this.loadPosts();
   }
 
-  protected getPage(offset: number): Promise<ServiceReply> {
-    return this.posts.getVideoListPosts(offset);
+  loadPosts(control?: ScrollControl): Promise<void> {
+    return this.feed.load(control);
+  }
+
+  doLoadPosts(control: ScrollControl): void {
+    void this.loadPosts(control);
+  }
+
+  playVideo(item: PostItem): void {
+    void this.player.play(item.source);
   }
 }

@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import type { ScrollControl } from './endless-feed';
+import type { ScrollControl } from './feed-pages';
 import { type ChunkRange, chunker, chunksIn, heightOf } from './feed-window';
 
 /** Screens' heights of cards kept drawn above and below the screen. */

@@ -1,9 +1,12 @@
 import type { Type } from '@angular/core';
 import { BUILD_SETTINGS } from '../../services/build-settings';
 import { FAILURE, FakeScrollControl, FeedHarness } from '../../testing/feed-harness';
+import { NO_RESULT } from '../../widgets/feed/post-pages';
 import { VideosPage } from '../videos/videos.page';
 import { PhotosPage } from './photos.page';
-import { NO_RESULT, type PostFeed } from './post-feed';
+
+// The photo and video feeds are the same screen over their own call and `datatype`.
+type PostFeed = PhotosPage | VideosPage;
 
 // Swiper's element cannot run in jsdom; the slides are checked in the browser tests.
 vi.mock('swiper/element', () => ({ register: vi.fn() }));

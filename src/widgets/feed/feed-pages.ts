@@ -1,0 +1,88 @@
+import { Injector, afterNextRender, inject, signal } from '@angular/core';
+import { Overlays, PLEASE_WAIT } from '../../app/overlays';
+import type { ServiceReply } from '../../services/service-client';
+
+/** The endless-scroll control that asked for a load; told when the load is over. */
+export interface ScrollControl {
+  complete(): Promise<void> | void;
+}
+
+/** What one reply of a feed brought. */
+export interface PageRead<T> {
+  /** The page's items, present when the reply counts as a page: the counter then moves on. */
+  items?: readonly T[];
+  /** The sub-title of the "Error" alert the reply brings, if any. */
+  alert?: string;
+}
+
+/** Where a feed's pages come from, and how its replies read. */
+export interface PageSource<T> {
+  /** Asks the service for one page. */
+  call: (page: number) => Promise<ServiceReply>;
+  /** Reads one reply; a throw ends the load silently. */
+  read: (reply: ServiceReply) => PageRead<T>;
+}
+
+/**
+ * The pages of one feed: its list and its page counter, both as long-lived as the
+ * screen, and the loads that fill them, under the "Please wait..." indicator the
+ * first time and under the endless-scroll control's spinner after.
+ *
+ * A screen holds one, created in a field initializer: it takes the overlays and
+ * the injector from the screen's. The screen starts the first load in `ngOnInit`,
+ * the one place every screen starts its first load: once, with its inputs set.
+ */
+export class FeedPages<T> {
+  private readonly overlays = inject(Overlays);
+  private readonly injector = inject(Injector);
+
+  private readonly list = signal<readonly T[]>([]);
+  /** The cards, in the order shown; the list only ever grows at the end. */
+  readonly items = this.list.asReadonly();
+  /** The page number the next request sends. */
+  private offset = 1;
+
+  constructor(private readonly source: PageSource<T>) {}
+
+  /**
+   * Loads the page the counter names: the first load without a control. Any failure
+   * ends it silently; the control is completed even when the screen is no longer
+   * shown, so it can fire again.
+   */
+  async load(control?: ScrollControl): Promise<void> {
+    await this.overlays.run({
+      loading: control ? null : PLEASE_WAIT,
+      call: () => this.source.call(this.offset),
+      reply: (reply) => this.take(this.source.read(reply)),
+      failure: () => undefined,
+    });
+    if (!control) return;
+    // The control measures the feed at each scroll: let the new cards be drawn and laid
+    // out first, or a scroll meanwhile would see the old end and fire again at once.
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+    await laidOut();
+    await control.complete();
+  }
+
+  private take({ items, alert }: PageRead<T>): void {
+    // Cards already shown are left alone.
+    if (items && items.length > 0) this.list.update((shown) => [...shown, ...items]);
+    if (alert !== undefined) void this.overlays.alert('Error', alert);
+    if (items) this.offset += 1;
+  }
+}
+
+/**
+ * Two frames on, when cards that came into view have been drawn at their real height
+ * (which moves the end of the feed and scrolls it); a moment later where frames do
+ * not run, as in a hidden window.
+ */
+function laidOut(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    setTimeout(done, 100);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)));
+    }
+  });
+}
