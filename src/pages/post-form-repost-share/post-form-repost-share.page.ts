@@ -1,26 +1,52 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Overlays } from '../../app/overlays';
+import { ArticleServiceProvider } from '../../services/article/article.service';
 import { PageServiceProvider } from '../../services/page/page.service';
+import { PostServiceProvider } from '../../services/post/post.service';
+import { type Choice, loadChoices } from '../../widgets/repost-form/choices';
 import {
-  REPOST_FORM_IMPORTS,
-  RepostForm,
-  type RepostRoute,
+  type RepostRouting,
+  RepostFormComponent,
   SCHEDULED,
-} from '../post-form-repost/repost-form';
+  openedForm,
+} from '../../widgets/repost-form/repost-form.component';
+import { shownText } from '../../widgets/shown-text';
 
 /** Reposts one feed item, with the user's message, to one of their pages and to groups of pages. */
 @Component({
   selector: 'app-post-form-repost-share',
-  imports: REPOST_FORM_IMPORTS,
-  templateUrl: '../post-form-repost/repost-form.html',
-  styleUrl: '../post-form-repost/repost-form.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    RepostFormComponent,
+  ],
+  templateUrl: './post-form-repost-share.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostFormPageRepostShare extends RepostForm {
+export class PostFormPageRepostShare {
+  private readonly postService = inject(PostServiceProvider);
+  private readonly articleService = inject(ArticleServiceProvider);
   private readonly pageService = inject(PageServiceProvider);
+  private readonly overlays = inject(Overlays);
 
-  protected readonly title = 'Repost and Share';
-  protected readonly offersPage = true;
-  protected readonly routing = new Map<unknown, RepostRoute>([
+  protected readonly opened = openedForm();
+  protected readonly routing: RepostRouting = new Map([
     // "You post", as the service's own confirmation of an article reads.
     [
       0,
@@ -32,19 +58,24 @@ export class PostFormPageRepostShare extends RepostForm {
     [1, { submit: (body) => this.postService.submitPhotoPostShare(body), success: SCHEDULED }],
     [2, { submit: (body) => this.postService.submitVideoPostShare(body), success: SCHEDULED }],
   ]);
+  /** The "Repost to Page" options. */
+  protected readonly pages = signal<readonly Choice[]>([]);
+  /** "" until a page is chosen, then its id. */
+  protected readonly repostPage = signal<unknown>('');
+  protected readonly pageField = computed(() => ({ page: this.repostPage() }));
+  protected readonly shownText = shownText;
 
-  /** Both lists load at once, each under its own indicator. */
-  protected startLoads(): void {
-    this.loadPages();
-    this.loadPageGroups();
+  /** Starts as the form opens, at once with the groups' load, each under its own indicator. */
+  loadPages(): void {
+    loadChoices(this.overlays, {
+      loading: 'Loading Pages, Please wait...',
+      call: () => this.pageService.getPages(),
+      list: 'pages',
+      into: this.pages,
+    });
   }
 
-  loadPages(): void {
-    this.loadChoices(
-      'Loading Pages, Please wait...',
-      () => this.pageService.getPages(),
-      'pages',
-      this.pages,
-    );
+  protected choosePage(value: unknown): void {
+    this.repostPage.set(value ?? '');
   }
 }

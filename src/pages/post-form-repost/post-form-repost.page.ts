@@ -1,24 +1,42 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { REPOST_FORM_IMPORTS, RepostForm, type RepostRoute, SCHEDULED } from './repost-form';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ArticleServiceProvider } from '../../services/article/article.service';
+import { PostServiceProvider } from '../../services/post/post.service';
+import {
+  type RepostRouting,
+  RepostFormComponent,
+  SCHEDULED,
+  openedForm,
+} from '../../widgets/repost-form/repost-form.component';
 
 /** Reposts one feed item, with the user's message, to groups of their pages. */
 @Component({
   selector: 'app-post-form-repost',
-  imports: REPOST_FORM_IMPORTS,
-  templateUrl: './repost-form.html',
-  styleUrl: './repost-form.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    RepostFormComponent,
+  ],
+  templateUrl: './post-form-repost.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostFormPageRepost extends RepostForm {
-  protected readonly title = 'Repost';
-  protected readonly offersPage = false;
-  protected readonly routing = new Map<unknown, RepostRoute>([
+export class PostFormPageRepost {
+  private readonly postService = inject(PostServiceProvider);
+  private readonly articleService = inject(ArticleServiceProvider);
+
+  protected readonly opened = openedForm();
+  protected readonly routing: RepostRouting = new Map([
     [0, { submit: (body) => this.articleService.submitArticleShare(body), success: SCHEDULED }],
     [1, { submit: (body) => this.postService.submitPhotoPost(body), success: SCHEDULED }],
     [2, { submit: (body) => this.postService.submitVideoPost(body), success: SCHEDULED }],
   ]);
-
-  protected startLoads(): void {
-    this.loadPageGroups();
-  }
 }
