@@ -121,6 +121,27 @@ describe.each<[string, FormCase]>([
     expect(groupsLoading(h).map((l) => l.dismissals)).toEqual([1]);
   });
 
+  it('leaves out the entries it cannot offer and keeps those after them', async () => {
+    const h = await open();
+    await h.reply(groupsCall(h), {
+      status: 1,
+      page_groups: [
+        7,
+        { id: 1, name: 'One' },
+        null,
+        { name: 'No id' },
+        { id: { n: 2 }, name: 'Odd id' },
+        [{ id: 3, name: 'In a list' }],
+        { id: 'g2', name: 'Two' },
+      ],
+    });
+    expect(groupOptions(h).map((o) => [o.textContent?.trim(), o.value])).toEqual([
+      ['One', 1],
+      ['Two', 'g2'],
+    ]);
+    expect(h.alerts).toEqual([]);
+  });
+
   type Step = { type: string | null } | { choose: unknown } | { token: string };
   const article = {
     datatype: 0,

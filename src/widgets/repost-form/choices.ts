@@ -1,6 +1,7 @@
 import type { WritableSignal } from '@angular/core';
 import type { Overlays } from '../../app/overlays';
 import type { ServiceReply } from '../../services/service-client';
+import { lenientEntries, lenientField } from '../../services/reply';
 import { field, status } from '../../services/status';
 
 /** One option of a select: the name shown and the id it carries, as the service listed them. */
@@ -20,8 +21,8 @@ export interface ChoiceLoad {
 
 /**
  * Fills one select from the list field of a reply with `status` 1. Any other
- * status, a missing list or a failure leaves it as it is, silently; the
- * entries read before a broken one stay.
+ * status, a missing list or a failure leaves it as it is, silently; an entry
+ * without a name and an id it can send back is left out.
  */
 export function loadChoices(
   overlays: Overlays,
@@ -34,13 +35,16 @@ export function loadChoices(
       if (!status(reply, 1)) return;
       const entries = field(reply, list);
       if (!Array.isArray(entries)) return;
-      into.set([]);
       if (entries.length === 0) await whenEmpty?.();
-      for (const entry of entries as unknown[]) {
-        const choice = { name: field(entry, 'name'), id: field(entry, 'id') };
-        into.update((shown) => [...shown, choice]);
-      }
+      into.set(lenientEntries(entries, readChoice));
     },
     failure: () => undefined,
   });
+}
+
+function readChoice(entry: unknown): Choice | undefined {
+  const name = lenientField(entry, 'name');
+  const id = lenientField(entry, 'id');
+  const sendable = typeof id === 'number' || typeof id === 'string';
+  return name !== undefined && sendable ? { name, id } : undefined;
 }
