@@ -18,6 +18,7 @@ import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
 import { ModalVideoPlayer, VideoPlayer } from '../platform/video-player';
 import { AuthServiceProvider } from '../services/auth/auth.service';
 import { prefetchOnboarding, routes } from './app.routes';
+import { screenErrorFeatures } from './navigation-errors';
 
 /**
  * Ionic is set up with its config and `initialize()` rather than
@@ -47,7 +48,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes),
+    provideRouter(routes, ...screenErrorFeatures),
     provideAppInitializer(initializeIonic),
     provideAppInitializer(loadStore),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,9 +1,13 @@
 import type { Routes } from '@angular/router';
 import { LoginPage } from '../pages/login/login.page';
+import { lazyScreen } from './navigation-errors';
 import { SETUP_FIRST_PICTURE, signedInGuard, signedOutGuard, startGuard } from './start-routing';
 import { TABS_ROUTES } from './tabs.routes';
 
-const loadSetupPage = () => import('../pages/setup/setup.page').then((m) => m.SetupPage);
+const loadSetupPage = lazyScreen(
+  () => import('../pages/setup/setup.page'),
+  (m) => m.SetupPage,
+);
 
 /**
  * For a start without a sign-in: onboarding's screen and its first picture are fetched at once,

@@ -1,14 +1,17 @@
 import type { Routes } from '@angular/router';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { DashboardTab } from './dashboard-tab';
+import { lazyScreen } from './navigation-errors';
 import { articleTabGuard } from './start-routing';
 
-const repostForm = () =>
-  import('../pages/post-form-repost/post-form-repost.page').then((m) => m.PostFormPageRepost);
-const repostShareForm = () =>
-  import('../pages/post-form-repost-share/post-form-repost-share.page').then(
-    (m) => m.PostFormPageRepostShare,
-  );
+const repostForm = lazyScreen(
+  () => import('../pages/post-form-repost/post-form-repost.page'),
+  (m) => m.PostFormPageRepost,
+);
+const repostShareForm = lazyScreen(
+  () => import('../pages/post-form-repost-share/post-form-repost-share.page'),
+  (m) => m.PostFormPageRepostShare,
+);
 
 /** The repost forms open on the stack of the tab whose card pushed them. */
 const feedTab = (root: Routes[number]['loadComponent']): Routes => [
@@ -27,58 +30,75 @@ export const TABS_ROUTES: Routes = [
       {
         path: 'articles',
         canActivate: [articleTabGuard],
-        children: feedTab(() =>
-          import('../pages/articles/articles.page').then((m) => m.ArticlesPage),
+        children: feedTab(
+          lazyScreen(
+            () => import('../pages/articles/articles.page'),
+            (m) => m.ArticlesPage,
+          ),
         ),
       },
       {
         path: 'photos',
-        children: feedTab(() => import('../pages/photos/photos.page').then((m) => m.PhotosPage)),
+        children: feedTab(
+          lazyScreen(
+            () => import('../pages/photos/photos.page'),
+            (m) => m.PhotosPage,
+          ),
+        ),
       },
       {
         path: 'videos',
-        children: feedTab(() => import('../pages/videos/videos.page').then((m) => m.VideosPage)),
+        children: feedTab(
+          lazyScreen(
+            () => import('../pages/videos/videos.page'),
+            (m) => m.VideosPage,
+          ),
+        ),
       },
       {
         path: 'settings',
         children: [
           {
             path: '',
-            loadComponent: () =>
-              import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+            loadComponent: lazyScreen(
+              () => import('../pages/settings/settings.page'),
+              (m) => m.SettingsPage,
+            ),
           },
           {
             path: 'follow-pages',
-            loadComponent: () =>
-              import('../pages/settings/pages-monitor/pages-monitor.page').then(
-                (m) => m.NavigationPagesMonitorPage,
-              ),
+            loadComponent: lazyScreen(
+              () => import('../pages/settings/pages-monitor/pages-monitor.page'),
+              (m) => m.NavigationPagesMonitorPage,
+            ),
           },
           {
             path: 'pages-group',
-            loadComponent: () =>
-              import('../pages/settings/pages-group-list/pages-group-list.page').then(
-                (m) => m.NavigationPagesGroupListPage,
-              ),
+            loadComponent: lazyScreen(
+              () => import('../pages/settings/pages-group-list/pages-group-list.page'),
+              (m) => m.NavigationPagesGroupListPage,
+            ),
           },
           {
             path: 'pages-group/create',
-            loadComponent: () =>
-              import('../pages/settings/create-pages-group/create-pages-group.page').then(
-                (m) => m.NavigationCreatePagesGroupPage,
-              ),
+            loadComponent: lazyScreen(
+              () => import('../pages/settings/create-pages-group/create-pages-group.page'),
+              (m) => m.NavigationCreatePagesGroupPage,
+            ),
           },
           {
             path: 'pages-group/manage',
-            loadComponent: () =>
-              import('../pages/pages-group/pages-group.page').then((m) => m.PagesGroupPage),
+            loadComponent: lazyScreen(
+              () => import('../pages/pages-group/pages-group.page'),
+              (m) => m.PagesGroupPage,
+            ),
           },
           {
             path: 'article-feed',
-            loadComponent: () =>
-              import('../pages/settings/article-feed/article-feed.page').then(
-                (m) => m.NavigationArticleFeedPage,
-              ),
+            loadComponent: lazyScreen(
+              () => import('../pages/settings/article-feed/article-feed.page'),
+              (m) => m.NavigationArticleFeedPage,
+            ),
           },
         ],
       },
