@@ -65,6 +65,30 @@ export class Overlays {
     }
   }
 
+  /**
+   * An alert box with a title, a message and two buttons: the first only closes it, the second
+   * answers `true`. Closed any other way, or never shown, it answers `false`.
+   */
+  async confirm(title: string, message: string, cancel: string, ok: string): Promise<boolean> {
+    try {
+      const box = await this.alertController.create({
+        header: title,
+        message,
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          { text: ok, role: 'confirm' },
+        ],
+      });
+      const had = focusedElement();
+      await box.present();
+      const { role } = await box.onDidDismiss();
+      returnFocus(had);
+      return role === 'confirm';
+    } catch {
+      return false;
+    }
+  }
+
   /** Shows a modal indicator and answers the one way to remove it. */
   async showLoading(message: string): Promise<() => Promise<void>> {
     let dismissed = false;

@@ -22,15 +22,15 @@ export interface ShownAlert {
 export class FakeOverlayControllers {
   readonly loadings: ShownLoading[] = [];
   readonly alerts: ShownAlert[] = [];
-  private readonly closers = new Map<ShownAlert, () => void>();
+  private readonly closers = new Map<ShownAlert, (role: string) => void>();
 
-  /** Closes a shown alert as its "OK" would. */
-  closeAlert(alert: ShownAlert): void {
-    this.closers.get(alert)?.();
+  /** Closes a shown alert as its "OK" would, or as the button of the given role. */
+  closeAlert(alert: ShownAlert, role = 'cancel'): void {
+    this.closers.get(alert)?.(role);
   }
 
   private alertClosed(alert: ShownAlert): Promise<unknown> {
-    return new Promise((resolve) => this.closers.set(alert, () => resolve({ role: 'cancel' })));
+    return new Promise((resolve) => this.closers.set(alert, (role) => resolve({ role })));
   }
 
   /** Indicators still up. */
