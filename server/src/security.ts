@@ -31,6 +31,9 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'img-src': unique(["'self'", 'https:', 'data:', service, graph]),
     'media-src': unique(["'self'", 'https:', 'data:', service]),
     'font-src': ["'self'", 'data:'],
+    // The web app's own worker and manifest, from the app's origin only.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
