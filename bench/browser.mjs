@@ -118,7 +118,8 @@ export function photoPage(page, mediaOrigin) {
 }
 
 async function newRun(browser, { signedIn, mediaOrigin }) {
-  const context = await browser.newContext({ ...PHONE });
+  // Cold starts stay cold, and page.route sees every request: no web-app worker.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.addInitScript(paintWatcher);
   if (signedIn) await context.addInitScript(signIn);
   const page = await context.newPage();
