@@ -4,8 +4,9 @@
 // service and Facebook addresses as the app itself. Run after `ng build`:
 //   node scripts/csp.mjs <built index.html>
 // A built page with an inline script or event handler fails here: the policy
-// would block it.
-import { readFileSync, writeFileSync } from 'node:fs';
+// would block it. The page's hash in the service worker's ngsw.json follows.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -57,6 +58,9 @@ export function contentSecurityPolicy({ apiUrl, facebookSdkUrl, graphUrl }) {
     'img-src': unique(["'self'", 'https:', 'data:', ...local]),
     'media-src': unique(["'self'", 'https:', 'data:', ...local]),
     'font-src': ["'self'", 'data:'],
+    // The web app's own worker and manifest, from the app's origin only.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -84,6 +88,18 @@ export function withPolicy(html, policy) {
   return page.replace(charset, (m) => `${m}\n    ${tag}`);
 }
 
+/**
+ * The service worker checks every file against the hashes in `ngsw.json` and refuses a version
+ * whose files do not match; the page changed after the build, so its hash is written anew.
+ */
+export function rehashIndex(index) {
+  const manifest = join(dirname(index), 'ngsw.json');
+  if (!existsSync(manifest)) return;
+  const table = JSON.parse(readFileSync(manifest, 'utf8'));
+  table.hashTable['/index.html'] = createHash('sha1').update(readFileSync(index)).digest('hex');
+  writeFileSync(manifest, JSON.stringify(table, null, 2));
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const index = process.argv[2];
   if (!index) {
@@ -93,6 +109,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   try {
     const policy = contentSecurityPolicy(readWrittenSettings());
     writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
+    rehashIndex(index);
   } catch (e) {
     console.error(`Content Security Policy: ${e.message} (${index})`);
     process.exit(1);

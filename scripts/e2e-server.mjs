@@ -21,7 +21,7 @@ const work = join(root, '.e2e', port);
 const outDir = join(work, 'www');
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
-for (const entry of ['src', 'public', 'angular.json', 'package.json']) {
+for (const entry of ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json']) {
   cpSync(join(root, entry), join(work, entry), { recursive: true });
 }
 for (const entry of ['tsconfig.json', 'tsconfig.app.json', 'tsconfig.test.json']) {

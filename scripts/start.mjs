@@ -27,7 +27,9 @@ function run(args) {
 
 run(['scripts/build-settings.mjs']);
 const settings = readFileSync(join(root, 'src/services/build-settings.ts'), 'utf8');
-const sources = ['src', 'public', 'angular.json', 'package-lock.json'].map((p) => join(root, p));
+const sources = ['src', 'public', 'angular.json', 'ngsw-config.json', 'package-lock.json'].map(
+  (p) => join(root, p),
+);
 const stale =
   !existsSync(join(www, 'index.html')) ||
   !existsSync(stamp) ||

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { SystemBars } from '../platform/system-bars';
+import { loadOverlays } from './navigation-errors';
 
 /** The root: one navigation stack, starting with the routing screen. */
 @Component({
@@ -24,5 +27,30 @@ export class MyApp {
         await this.bars.hideSplash();
       })
       .catch(() => undefined);
+    this.afterFirstScreen();
   }
+
+  /**
+   * Once the first real screen is drawn and the browser is idle: the alert helper, so that a
+   * screen that cannot be fetched later can still be reported, and, in the browser build only,
+   * the web app's worker.
+   */
+  private afterFirstScreen(): void {
+    const injector = inject(EnvironmentInjector);
+    const subscription = inject(Router).events.subscribe((event) => {
+      // The routing screen at '/' shows nothing and hands over at once.
+      if (!(event instanceof NavigationEnd) || event.urlAfterRedirects === '/') return;
+      subscription.unsubscribe();
+      whenIdle(() => {
+        loadOverlays().catch(() => undefined);
+        if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+        import('./web-app').then((m) => m.startWebApp(injector)).catch(() => undefined);
+      });
+    });
+  }
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 1000);
 }

@@ -1,0 +1,88 @@
+import { EnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakeOverlayControllers } from '../testing/fake-overlays';
+import { UPDATE_MESSAGE, UPDATE_TITLE, WORKER_SCRIPT, startWebApp } from './web-app';
+
+/** The page's side of a service worker: registrations, the controlling worker and its messages. */
+class FakeWorkerContainer extends EventTarget {
+  readonly registered: string[] = [];
+  readonly posted: Record<string, unknown>[] = [];
+  readonly controller = {
+    postMessage: (message: Record<string, unknown>) => {
+      this.posted.push(message);
+      // The worker answers every operation it is asked for.
+      if (typeof message['nonce'] === 'number') {
+        queueMicrotask(() =>
+          this.send({ type: 'OPERATION_COMPLETED', nonce: message['nonce'], result: true }),
+        );
+      }
+    },
+  };
+
+  register(script: string): Promise<unknown> {
+    this.registered.push(script);
+    return Promise.resolve({});
+  }
+
+  getRegistration(): Promise<unknown> {
+    return Promise.resolve({});
+  }
+
+  send(data: unknown): void {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
+
+const versionReady = {
+  type: 'VERSION_READY',
+  currentVersion: { hash: 'a' },
+  latestVersion: { hash: 'b' },
+};
+
+describe('the web app worker', () => {
+  let fake: FakeOverlayControllers;
+  let container: FakeWorkerContainer;
+  let reloads: number;
+
+  beforeEach(async () => {
+    fake = new FakeOverlayControllers();
+    TestBed.configureTestingModule({ providers: fake.providers() });
+    container = new FakeWorkerContainer();
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+    reloads = 0;
+    await startWebApp(TestBed.inject(EnvironmentInjector), () => (reloads += 1));
+  });
+
+  it("registers Angular's worker", () => {
+    expect(container.registered).toEqual([WORKER_SCRIPT]);
+  });
+
+  it('offers a new version once, and reloads into it when the user agrees', async () => {
+    container.send(versionReady);
+    container.send(versionReady);
+    await vi.waitFor(() => expect(fake.alerts).toHaveLength(1));
+    expect(fake.alerts[0]).toMatchObject({ header: UPDATE_TITLE, message: UPDATE_MESSAGE });
+    fake.closeAlert(fake.alerts[0], 'confirm');
+    await vi.waitFor(() => expect(reloads).toBe(1));
+    expect(container.posted.map((m) => m['action'])).toEqual(['ACTIVATE_UPDATE']);
+    expect(fake.alerts).toHaveLength(1);
+  });
+
+  it('leaves the new version for the next start when the user puts it off', async () => {
+    container.send(versionReady);
+    await vi.waitFor(() => expect(fake.alerts).toHaveLength(1));
+    fake.closeAlert(fake.alerts[0]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(reloads).toBe(0);
+    expect(container.posted).toEqual([]);
+  });
+
+  it.each(['VERSION_DETECTED', 'NO_NEW_VERSION_DETECTED', 'VERSION_INSTALLATION_FAILED'])(
+    'says nothing on %s',
+    async (type) => {
+      container.send({ type, version: { hash: 'b' }, error: 'x' });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(fake.alerts).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,58 @@
+import { type EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { loadOverlays } from './navigation-errors';
+
+/** Angular's worker, written into the build by the service-worker build option. */
+export const WORKER_SCRIPT = 'ngsw-worker.js';
+
+export const UPDATE_TITLE = 'New version';
+export const UPDATE_MESSAGE = 'A new version of Quillora is ready. Reload now to use it?';
+export const UPDATE_LATER = 'Later';
+export const UPDATE_RELOAD = 'Reload';
+
+/**
+ * The browser build's worker: it keeps the app's files so the app opens without the network, and
+ * fetches a new version in the background. The new version is used from the next start, or at
+ * once if the user agrees. Loaded after the first screen is drawn, so none of this is in the
+ * first load; the phone shells, whose files are on the phone, never load it.
+ */
+export async function startWebApp(
+  parent: EnvironmentInjector,
+  reload: () => void = () => location.reload(),
+): Promise<void> {
+  // SwUpdate below reads navigator.serviceWorker itself.
+  const container = navigator.serviceWorker;
+  // What Angular's own registration does: a worker that takes over a running page is told so.
+  container.addEventListener('controllerchange', () =>
+    container.controller?.postMessage({ action: 'INITIALIZE' }),
+  );
+  await container.register(WORKER_SCRIPT);
+  // SwUpdate only listens to the worker; the registration above replaces Angular's initializer,
+  // which a child injector never runs.
+  const updates = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT)], parent).get(
+    SwUpdate,
+  );
+  let offered = false;
+  updates.versionUpdates.subscribe((event) => {
+    if (event.type !== 'VERSION_READY' || offered) return;
+    offered = true;
+    void offerUpdate(parent, updates, reload);
+  });
+}
+
+async function offerUpdate(
+  injector: EnvironmentInjector,
+  updates: SwUpdate,
+  reload: () => void,
+): Promise<void> {
+  try {
+    const overlays = injector.get(await loadOverlays());
+    if (!(await overlays.confirm(UPDATE_TITLE, UPDATE_MESSAGE, UPDATE_LATER, UPDATE_RELOAD))) {
+      return;
+    }
+    await updates.activateUpdate();
+    reload();
+  } catch {
+    // Left for the next start, which opens the new version anyway.
+  }
+}
