@@ -153,8 +153,13 @@ async function newRun(browser, { signedIn, mediaOrigin }) {
 }
 
 async function waitForMark(page, name, timeout = 60_000) {
-  await page.waitForFunction((n) => window.__benchMarks[n] !== undefined, name, { timeout });
-  return page.evaluate((n) => window.__benchMarks[n], name);
+  // Both run in the page, where the bench's init script keeps its marks on the window.
+  await page.waitForFunction(
+    (n) => /** @type {any} */ (window).__benchMarks[n] !== undefined,
+    name,
+    { timeout },
+  );
+  return page.evaluate((n) => /** @type {any} */ (window).__benchMarks[n], name);
 }
 
 /** Scripts requested before `until` (ms after navigation), as paths of the served folder. */
@@ -202,7 +207,8 @@ function timedLoad({ first, expected }) {
     const last = /Post (\d+):/.exec(cards()[cards().length - 1]?.textContent ?? '');
     return last !== null && Number(last[1]) >= expected - 1;
   };
-  const content = () => document.querySelector('app-photos ion-content');
+  // Ionic's content element, with its getScrollElement().
+  const content = () => /** @type {any} */ (document.querySelector('app-photos ion-content'));
   return new Promise((resolve, reject) => {
     const start = performance.now();
     const timer = setTimeout(
@@ -220,7 +226,7 @@ function timedLoad({ first, expected }) {
       } else requestAnimationFrame(frame);
     };
     if (first) {
-      document.querySelector('ion-tab-button[tab="photos"]').click();
+      /** @type {HTMLElement} */ (document.querySelector('ion-tab-button[tab="photos"]')).click();
       requestAnimationFrame(frame);
     } else {
       content()
@@ -258,33 +264,32 @@ function settled() {
 
 /** In the page: scrolls the feed from the top at a steady speed for `ms`, recording frame deltas. */
 function scrollFrames({ ms, pxPerSecond }) {
-  return document
-    .querySelector('app-photos ion-content')
-    .getScrollElement()
-    .then(
-      (scroller) =>
-        new Promise((resolve) => {
-          scroller.scrollTop = 0;
-          const deltas = [];
-          let startAt;
-          let last;
-          const frame = (now) => {
-            if (startAt === undefined) startAt = last = now;
-            else {
-              deltas.push(now - last);
-              last = now;
-            }
-            if (now - startAt >= ms) {
-              resolve({ deltas, scrolled: scroller.scrollTop });
-              return;
-            }
-            scroller.scrollTop = ((now - startAt) / 1000) * pxPerSecond;
-            requestAnimationFrame(frame);
-          };
-          // Let the jump to the top render before the clock starts.
-          setTimeout(() => requestAnimationFrame(frame), 500);
-        }),
-    );
+  // Ionic's content element, with its getScrollElement().
+  const content = /** @type {any} */ (document.querySelector('app-photos ion-content'));
+  return content.getScrollElement().then(
+    (scroller) =>
+      new Promise((resolve) => {
+        scroller.scrollTop = 0;
+        const deltas = [];
+        let startAt;
+        let last;
+        const frame = (now) => {
+          if (startAt === undefined) startAt = last = now;
+          else {
+            deltas.push(now - last);
+            last = now;
+          }
+          if (now - startAt >= ms) {
+            resolve({ deltas, scrolled: scroller.scrollTop });
+            return;
+          }
+          scroller.scrollTop = ((now - startAt) / 1000) * pxPerSecond;
+          requestAnimationFrame(frame);
+        };
+        // Let the jump to the top render before the clock starts.
+        setTimeout(() => requestAnimationFrame(frame), 500);
+      }),
+  );
 }
 
 /**
@@ -294,7 +299,7 @@ function scrollFrames({ ms, pxPerSecond }) {
 export async function feedRun(
   browser,
   origin,
-  { pages, snapshots, scrollMs, pxPerSecond, budgetMs = Infinity, profilePages },
+  { pages, snapshots, scrollMs, pxPerSecond, budgetMs = Infinity, profilePages = undefined },
 ) {
   const run = await newRun(browser, { signedIn: true, mediaOrigin: origin });
   const { page, cdp } = run;

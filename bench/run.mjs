@@ -61,6 +61,7 @@ async function main() {
   let floorJs;
   try {
     // Cold starts, interleaved, the order turning each round so drift hits all three alike.
+    /** @type {[string, () => Promise<{ ms: number, scripts: string[] }>][]} */
     const kinds = [
       ['signedIn', () => coldStart(browser, app.origin, { signedIn: true, mark: 'tabs' })],
       ['signedOut', () => coldStart(browser, app.origin, { signedIn: false, mark: 'slide' })],

@@ -47,7 +47,7 @@ export function serve(dir) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
         origin: `http://127.0.0.1:${port}`,
         close: () => new Promise((done) => server.close(() => done())),

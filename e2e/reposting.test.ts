@@ -73,7 +73,11 @@ async function firstGroup(user: SignedInUser): Promise<{ group: Listed; pageIds:
 }
 
 /** The first post of a feed, as a feed card hands it to a form. */
-async function firstPost(user: SignedInUser, feed: '/photos' | '/videos', datatype: 1 | 2) {
+async function firstPost(
+  user: SignedInUser,
+  feed: '/photos' | '/videos',
+  datatype: 1 | 2,
+): Promise<Record<string, unknown>> {
   const posts = (await user.api(feed, { page: 1 }))['posts'] as Record<string, unknown>[];
   return { ...posts[0]!, datatype };
 }
@@ -231,7 +235,7 @@ test.describe('against the local service', () => {
       string,
       unknown
     >[];
-    const article = { ...articles[0]!, datatype: 0 };
+    const article: Record<string, unknown> = { ...articles[0]!, datatype: 0 };
     const requests = recordServiceRequests(page);
 
     await fromFirstCard(page, 'articles', false);

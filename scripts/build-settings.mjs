@@ -17,6 +17,11 @@ function isLoopback(host) {
   return LOOPBACK.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
+/**
+ * @param {string} name
+ * @param {string} value
+ * @param {{ path?: 'api' | 'base' }} [rule]
+ */
 function checkAddress(name, value, { path } = {}) {
   let url;
   try {

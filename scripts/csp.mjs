@@ -14,16 +14,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
 
-/** The settings as written into build-settings.ts (one `name: JSON,` line each). */
+/**
+ * The settings as written into build-settings.ts (one `name: JSON,` line each).
+ * @returns {{ apiUrl: string, facebookSdkUrl: string, graphUrl: string } & Record<string, unknown>}
+ */
 export function readWrittenSettings(settingsRoot = process.env.QUILLORA_SETTINGS_ROOT || root) {
   const source = readFileSync(join(settingsRoot, 'src/services/build-settings.ts'), 'utf8');
+  /** @type {Record<string, any>} */
   const values = {};
   for (const [, name, json] of source.matchAll(/^\s+(\w+): (.+),$/gm))
     values[name] = JSON.parse(json);
   for (const name of ['apiUrl', 'facebookSdkUrl', 'graphUrl']) {
     if (typeof values[name] !== 'string') throw new Error(`build-settings.ts lacks ${name}`);
   }
-  return values;
+  return /** @type {{ apiUrl: string, facebookSdkUrl: string, graphUrl: string }} */ (values);
 }
 
 const unique = (items) => [...new Set(items)];
@@ -111,7 +115,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
     rehashIndex(index);
   } catch (e) {
-    console.error(`Content Security Policy: ${e.message} (${index})`);
+    console.error(`Content Security Policy: ${e instanceof Error ? e.message : e} (${index})`);
     process.exit(1);
   }
 }

@@ -48,5 +48,6 @@ const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server
   env: { ...process.env, WWW_DIR: process.env.WWW_DIR ?? www },
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
