@@ -70,6 +70,14 @@ describe.each<[string, FormCase]>([
     expect(h.one('ion-select.page-groups')).toHaveProperty('multiple', true);
   });
 
+  it('shows what is reposted above the message box', async () => {
+    const h = await open();
+    const preview = h.one('app-repost-preview');
+    expect(preview.querySelector('figcaption .name')?.textContent).toBe('Bakery');
+    const after = preview.compareDocumentPosition(h.one('ion-textarea'));
+    expect(after & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('opens an article with an empty message box', async () => {
     const h = await open({ datatype: 0, link: 'https://site.example/a', title: 'A' });
     expect(h.one('ion-textarea textarea')).toHaveProperty('value', '');

@@ -25,6 +25,7 @@ import type { RequestBody, ServiceReply } from '../../services/service-client';
 import { lenientRecord } from '../../services/reply';
 import { status } from '../../services/status';
 import { Elastic } from '../elastic/elastic.directive';
+import { RepostPreviewComponent } from '../repost-preview/repost-preview.component';
 import { shownText } from '../shown-text';
 import { type Choice, loadChoices } from './choices';
 
@@ -79,7 +80,16 @@ export function openedForm(): OpenedForm {
  */
 @Component({
   selector: 'app-repost-form',
-  imports: [IonList, IonItem, IonTextarea, IonSelect, IonSelectOption, IonButton, Elastic],
+  imports: [
+    IonList,
+    IonItem,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    Elastic,
+    RepostPreviewComponent,
+  ],
   templateUrl: './repost-form.component.html',
   styleUrl: './repost-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
