@@ -1,0 +1,76 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+type Tab = 'photos' | 'videos' | 'articles';
+
+/** What a card shows that its form's preview must show too. */
+interface Shown {
+  picture: string | null;
+  name: string;
+  time: string;
+}
+
+function firstCard(page: Page, tab: Tab): Locator {
+  return page.locator(`app-${tab} :is(app-post-card, app-article-card)`).first();
+}
+
+async function cardShows(card: Locator, tab: Tab): Promise<Shown> {
+  const article = tab === 'articles';
+  return {
+    picture: await card.locator('img.picture').first().getAttribute('src'),
+    name: (await card.locator(article ? '.title' : '.poster h2').innerText()).trim(),
+    time: (await card.locator(article ? '.top .quiet' : '.poster p').innerText()).trim(),
+  };
+}
+
+const ALT: Record<Tab, string> = {
+  photos: "The post's photo",
+  videos: "The post's video",
+  articles: "The article's picture",
+};
+
+for (const tab of ['photos', 'videos', 'articles'] as const) {
+  test(`both repost forms preview the tapped ${tab} card: its picture, name and time`, async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { articleEnabled: true });
+    await page.goto('/');
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    const card = firstCard(page, tab);
+    await expect(card.locator('img.picture').first()).toBeVisible();
+    const expected = await cardShows(card, tab);
+    expect(expected.picture).toMatch(/^https?:/);
+    expect(expected.name).not.toBe('');
+
+    for (const [button, form] of [
+      ['Repost', 'app-post-form-repost'],
+      ['Repost & Share', 'app-post-form-repost-share'],
+    ] as const) {
+      await card.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const preview = page.locator(`${form} app-repost-preview figure`);
+      await expect(preview).toBeVisible();
+      const picture = preview.locator('img.picture');
+      await expect(picture).toHaveAttribute('src', expected.picture ?? '');
+      await expect(picture).toHaveAttribute('alt', ALT[tab]);
+      // The picture has loaded, and shows as a small square.
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      const box = await picture.boundingBox();
+      expect(box && Math.round(box.width) === 64 && Math.round(box.height) === 64).toBe(true);
+      await expect(preview.locator('img.play')).toHaveCount(tab === 'videos' ? 1 : 0);
+      await expect(preview.locator('figcaption .name')).toHaveText(expected.name);
+      await expect(preview.locator('figcaption .time')).toHaveText(expected.time);
+      // Above the message box.
+      const previewBox = await preview.boundingBox();
+      const messageBox = await page.locator(`${form} ion-textarea`).boundingBox();
+      expect((previewBox?.y ?? 0) + (previewBox?.height ?? 0)).toBeLessThanOrEqual(
+        messageBox?.y ?? 0,
+      );
+      await page.locator(`${form} ion-back-button`).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    }
+  });
+}
