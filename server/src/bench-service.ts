@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { POST_MESSAGES, pictureFor } from './content.js';
-import { type Db, openDatabase } from './db.js';
+import { type Db, openDatabase, rankFeeds } from './db.js';
 import { createDemoUser } from './demo.js';
 import { loadSettings } from './settings.js';
 import { SeededRandom, sha256Hex } from './util.js';
@@ -57,6 +57,7 @@ function seedBenchUser(db: Db, posts: number, publicUrl: string, pageLimit: numb
       );
       time -= random.int(1, 30) * 60_000;
     }
+    rankFeeds(db, userId);
     const token = crypto.randomBytes(32).toString('base64url');
     db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
       sha256Hex(token),

@@ -133,7 +133,43 @@ const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX access_tokens_user ON access_tokens (user_id, created_at);
   `,
+  // Each post of a followed page keeps its place in its feed (1 = newest), set again by every
+  // follow switch, so that page N of a feed is one short range of an index, however deep.
+  `
+  ALTER TABLE posts ADD COLUMN feed_rank INTEGER CHECK (feed_rank > 0);
+  UPDATE posts SET feed_rank = ranked.n
+    FROM (${rankedPosts('')}) AS ranked
+   WHERE posts.user_id = ranked.user_id AND posts.id = ranked.id;
+  DROP INDEX posts_feed;
+  CREATE INDEX posts_ranked ON posts (user_id, kind, feed_rank) WHERE feed_rank IS NOT NULL;
+  `,
 ];
+
+/**
+ * Every post with its place in its user's feed of its kind: newest first among the posts of
+ * followed pages, `NULL` for the others. `where` narrows it (to one user).
+ */
+function rankedPosts(where: string): string {
+  return `SELECT p.user_id, p.id,
+                 CASE WHEN l.monitor = 1 THEN row_number() OVER (
+                   PARTITION BY p.user_id, p.kind, l.monitor ORDER BY p.created_at DESC, p.id DESC
+                 ) END AS n
+            FROM posts p JOIN liked_pages l ON l.user_id = p.user_id AND l.id = p.page_id
+           ${where}`;
+}
+
+const RANK_USER_FEEDS = `
+  UPDATE posts SET feed_rank = ranked.n
+    FROM (${rankedPosts('WHERE p.user_id = ?')}) AS ranked
+   WHERE posts.user_id = ? AND posts.id = ranked.id AND posts.feed_rank IS NOT ranked.n`;
+
+/**
+ * Sets the feed places of one user's posts after their followed pages or posts changed; only
+ * the rows whose place moved are written. Runs in the caller's transaction.
+ */
+export function rankFeeds(db: Db, userId: number): void {
+  db.prepare(RANK_USER_FEEDS).run(userId, userId);
+}
 
 /** Tables emptied by a reset, children before parents. */
 export const DATA_TABLES = [

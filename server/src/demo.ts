@@ -1,4 +1,4 @@
-import type { Db } from './db.js';
+import { type Db, rankFeeds } from './db.js';
 import {
   FIXED_LIKED_PAGES,
   GROUP_NAMES,
@@ -171,5 +171,6 @@ export function createDemoUser(db: Db, user: NewUser): number {
     published -= random.int(5 * 60, 40 * 60) * 60_000;
   }
 
+  rankFeeds(db, userId);
   return userId;
 }

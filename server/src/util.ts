@@ -71,9 +71,14 @@ export function sha256Hex(text: string): string {
 
 /** Compares two secrets without leaking where they differ. */
 export function sameSecret(a: string, b: string): boolean {
-  const da = crypto.createHash('sha256').update(a).digest();
-  const db = crypto.createHash('sha256').update(b).digest();
-  return crypto.timingSafeEqual(da, db);
+  return secretMatcher(b)(a);
+}
+
+/** `sameSecret` against one fixed secret, hashed once. */
+export function secretMatcher(secret: string): (candidate: string) => boolean {
+  const expected = crypto.createHash('sha256').update(secret).digest();
+  return (candidate) =>
+    crypto.timingSafeEqual(crypto.createHash('sha256').update(candidate).digest(), expected);
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');

@@ -692,7 +692,8 @@ const WRITES: Record<string, string[]> = {
   '/post/photosShare': ['scheduled_posts'],
   '/post/videosShare': ['scheduled_posts'],
   '/article/postShare': ['scheduled_posts'],
-  '/account/pagesLiked/setStatus': ['liked_pages'],
+  // The follow switch also moves the feed places of the page's posts.
+  '/account/pagesLiked/setStatus': ['liked_pages', 'posts'],
   '/account/pagesManaged/setStatus': ['page_group_members'],
   '/createPageGroups': ['page_groups'],
   '/deletePageGroups': ['page_groups', 'page_group_members'],

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { ApiError, unauthorized } from '../errors.js';
-import { sameSecret, sha256Hex } from '../util.js';
+import { secretMatcher, sha256Hex } from '../util.js';
 import { authRoutes } from './auth.js';
 import { feedRoutes } from './feeds.js';
 import { groupRoutes } from './groups.js';
@@ -26,6 +26,7 @@ export interface SignedInBody {
 /** Everything under `/api`: POST of JSON, answered with JSON. */
 export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('userId', 0);
+  const isApiKey = secretMatcher(ctx.settings.apiKey);
   // Prepared once: every signed-in call looks its token up.
   const tokenOwner = ctx.db.prepare(
     'SELECT user_id FROM access_tokens WHERE token_hash = ? AND created_at > ?',
@@ -37,7 +38,8 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
       throw new ApiError(400, `body/${field} is not well-formed Unicode text`);
     }
     const body = request.body as Partial<SignedInBody>;
-    checkApiKey(ctx, body.api_key);
+    if (body.api_key === undefined || !isApiKey(body.api_key))
+      throw unauthorized('unknown api_key');
     if (request.routeOptions.config.signIn === false) return;
     // An expired token is refused as an unknown one; the next sign-in deletes it.
     const row = tokenOwner.get(sha256Hex(body.access_token ?? ''), tokenCutoff(ctx)) as
@@ -76,12 +78,6 @@ function illFormedText(body: Record<string, unknown>): string | undefined {
     if (texts.some((t) => typeof t === 'string' && LONE_SURROGATE.test(t))) return field;
   }
   return undefined;
-}
-
-function checkApiKey(ctx: Context, key: string | undefined): void {
-  if (key === undefined || !sameSecret(key, ctx.settings.apiKey)) {
-    throw unauthorized('unknown api_key');
-  }
 }
 
 /** Tokens made at or before this time have expired. */

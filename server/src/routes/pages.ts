@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { rankFeeds } from '../db.js';
 import { ApiError, notFound } from '../errors.js';
 import { type IdValue, schemas, toGroupId, toPageId } from '../schemas.js';
 import { sameSecret } from '../util.js';
@@ -83,6 +84,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
             if (n >= limit) return { status: 2 };
           }
           setMonitor.run(page.monitor === 1 ? 0 : 1, userId, pageId);
+          rankFeeds(db, userId);
           return { status: 1 };
         })
         .immediate();
