@@ -84,7 +84,7 @@ const FIRST: FacebookSignIn = { accessToken: 'fb-token-1', userId: '1001' };
 const SECOND: FacebookSignIn = { accessToken: 'fb-token-2', userId: '2002' };
 const SIGNED_IN = { status: 1, access_token: 'svc-token', accounts: [{ id: 'p1' }], user_id: 42 };
 
-async function open() {
+async function open({ settled = true } = {}) {
   const facebook = new FakeFacebook();
   const service = new FakeServiceClient();
   const overlays = new FakeOverlayControllers();
@@ -105,7 +105,7 @@ async function open() {
   });
   const fixture = TestBed.createComponent(SetupPage);
   fixture.detectChanges();
-  await settle();
+  if (settled) await settle();
   const root = fixture.nativeElement as HTMLElement;
   const container = root.querySelector('swiper-container') as HTMLElement & {
     swiper: FakeSwiper;
@@ -151,6 +151,7 @@ async function open() {
   };
 
   return {
+    fixture,
     facebook,
     service,
     overlays,
@@ -210,6 +211,24 @@ describe('SetupPage', () => {
     expect(swiper.activeIndex).toBe(0);
     expect(facebook.prepared).toBe(1);
     expect(facebook.logins).toEqual([]);
+  });
+
+  it('draws the first slide and the pager itself until Swiper has taken the slides over', async () => {
+    const { fixture, root, container, redraw } = await open({ settled: false });
+    // Swiper is still on its way: the screen's own markup is what shows.
+    expect(container.swiper).toBeUndefined();
+    expect(root.querySelector('swiper-slide h2')?.textContent?.trim()).toBe('Getting Started');
+    const pager = () =>
+      [...root.querySelectorAll('.pager .bullet')].map((b) => b.classList.contains('active'));
+    expect(pager()).toEqual([true, false]);
+    expect(root.querySelector('.pager')?.getAttribute('aria-hidden')).toBe('true');
+    expect(container.classList.contains('started')).toBe(false);
+    // A step forward asked for meanwhile (a very quick first sign-in) is taken once it has started.
+    fixture.componentInstance.slidesNext();
+    await redraw();
+    expect(container.swiper).toMatchObject({ activeIndex: 1, allowSlideNext: false });
+    expect(container.classList.contains('started')).toBe(true);
+    expect(pager()).toEqual([]);
   });
 
   it('the whole road: two sign-ins, the e-mail from Graph, /authFb, the sign-in stored and the tabs as root', async () => {

@@ -1,10 +1,12 @@
 import {
-  type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
+  Injector,
+  afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,10 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { logoFacebook } from 'ionicons/icons';
-import { type SwiperContainer, register } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
-import { Overlays } from '../../app/overlays';
+import type { Overlays } from '../../app/overlays';
 import { SETUP_FIRST_PICTURE, TABS_START } from '../../app/start-routing';
 import { FacebookSdk, type FacebookSignIn } from '../../platform/facebook-sdk';
 import { FacebookSettings } from '../../platform/facebook-settings';
@@ -26,7 +25,8 @@ import { AuthServiceProvider } from '../../services/auth/auth.service';
 import { lenientField, lenientText } from '../../services/reply';
 import type { ServiceReply } from '../../services/service-client';
 import { field, status } from '../../services/status';
-import { PAGER_STYLES } from './pager-styles';
+import { logoFacebook } from './onboarding-icons';
+import type { OnboardingSwiper } from './onboarding-slider';
 
 const GRAPH_EMAIL = '/me?fields=email';
 
@@ -39,35 +39,41 @@ const GRAPH_EMAIL = '/me?fields=email';
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class SetupPage implements AfterViewInit {
+export class SetupPage {
   private readonly auth = inject(AuthServiceProvider);
   private readonly facebook = inject(FacebookSdk);
   private readonly facebookSettings = inject(FacebookSettings);
-  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
 
   protected readonly firstPicture = SETUP_FIRST_PICTURE;
+  /** Until Swiper has taken the slides over, the screen draws the pager's dots itself. */
+  protected readonly sliderStarted = signal(false);
 
-  private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+  private readonly slides = viewChild.required<ElementRef<HTMLElement>>('slides');
+  private readonly swiper: Promise<OnboardingSwiper>;
 
   constructor() {
-    register();
     addIcons({ logoFacebook });
     // Ready before the first tap, so Facebook's dialog opens inside it.
     this.facebook.prepare();
-  }
-
-  ngAfterViewInit(): void {
-    const slides = this.slides().nativeElement;
-    // Swiping is off both ways; only slidesNext moves on. Only the pager's module is loaded.
-    Object.assign(slides, {
-      modules: [Pagination],
-      injectStyles: [PAGER_STYLES],
-      pagination: true,
-      allowSlideNext: false,
-      allowSlidePrev: false,
+    // The first slide is this screen's own markup, drawn without waiting for Swiper, which is
+    // fetched meanwhile and takes the slides over once the view is built.
+    const slider = import('./onboarding-slider');
+    this.swiper = new Promise((resolve, reject) => {
+      afterNextRender(() => {
+        slider
+          .then(({ startOnboardingSlider }) => {
+            const swiper = startOnboardingSlider(this.slides().nativeElement);
+            this.sliderStarted.set(true);
+            resolve(swiper);
+            // Ready before the first alert or indicator is needed.
+            this.overlays().catch(() => undefined);
+          })
+          .catch(reject);
+      });
     });
-    slides.initialize();
+    this.swiper.catch(() => undefined);
   }
 
   /** The first sign-in; whatever it answers, the second slide follows. */
@@ -97,18 +103,22 @@ export class SetupPage implements AfterViewInit {
       await this.signInFailed();
       return;
     }
-    await this.overlays.run({
+    await (
+      await this.overlays()
+    ).run({
       call: () => this.auth.authWithFb(emailOf(me), accessToken, userId),
       reply: (reply) => this.signIn(reply),
       failure: () => this.signInFailed(),
     });
   }
 
+  /** One step forward; a step asked for before Swiper has started is taken once it has. */
   slidesNext(): void {
-    const swiper = this.slides().nativeElement.swiper;
-    swiper.allowSlideNext = true;
-    swiper.slideNext();
-    swiper.allowSlideNext = false;
+    void this.swiper.then((swiper) => {
+      swiper.allowSlideNext = true;
+      swiper.slideNext();
+      swiper.allowSlideNext = false;
+    });
   }
 
   /** Stores the sign-in and makes the tabs the root, so neither back nor a restart returns here. */
@@ -123,8 +133,19 @@ export class SetupPage implements AfterViewInit {
     await this.nav.navigateRoot(TABS_START, { replaceUrl: true });
   }
 
-  private signInFailed(): Promise<void> {
-    return this.overlays.alert('Error', 'Authentication with your Facebook account failed');
+  private async signInFailed(): Promise<void> {
+    await (
+      await this.overlays()
+    ).alert('Error', 'Authentication with your Facebook account failed');
+  }
+
+  /**
+   * The loading indicator and alerts, fetched with their first use: Ionic's overlays are not
+   * needed to draw the first slide.
+   */
+  private async overlays(): Promise<Overlays> {
+    const { Overlays } = await import('../../app/overlays');
+    return this.injector.get(Overlays);
   }
 }
 
