@@ -9,11 +9,16 @@ const loadSetupPage = lazyScreen(
   (m) => m.SetupPage,
 );
 
+let prefetched = false;
+
 /**
  * For a start without a sign-in: onboarding's screen and its first picture are fetched at once,
  * while the app itself starts, rather than once the routing screen has sent the user there.
+ * Once per start, however often it is asked.
  */
 export function prefetchOnboarding(): void {
+  if (prefetched) return;
+  prefetched = true;
   loadSetupPage().catch(() => undefined);
   if (typeof Image !== 'function') return;
   const picture = new Image();

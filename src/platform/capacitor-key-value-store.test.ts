@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthServiceProvider } from '../services/auth/auth.service';
 import { FakeServiceClient } from '../testing/fake-service';
-import { CapacitorKeyValueStore, type TextBackend } from './capacitor-key-value-store';
+import {
+  CapacitorKeyValueStore,
+  type TextBackend,
+  signInStoredAtOnce,
+  webPreferencesBackend,
+} from './capacitor-key-value-store';
 import { KeyValueStore, STORE_KEYS } from './key-value-store';
 
 class MapBackend implements TextBackend {
@@ -107,4 +112,35 @@ describe('CapacitorKeyValueStore', () => {
       expect(read).toEqual({ ...second, article_enabled: 'enabled' });
     },
   );
+});
+
+describe('the browser store', () => {
+  afterEach(() => localStorage.clear());
+
+  it("is Preferences' own: the same localStorage entries, read and written without a chunk of its own", async () => {
+    localStorage.setItem('CapacitorStorage.isAuth', 'yes');
+    const store = new CapacitorKeyValueStore(webPreferencesBackend, new MapBackend(), false);
+    await store.load();
+    expect(store.get('isAuth')).toBe('yes');
+    await store.set('access_token', 'tok');
+    expect(localStorage.getItem('CapacitorStorage.access_token')).toBe('tok');
+  });
+
+  it.each([
+    ['no isAuth stored', null, false],
+    ['an empty isAuth', '', false],
+    ['"yes"', 'yes', true],
+    ['any other text', 'no', true],
+  ])('tells at once whether a sign-in is stored: %s', (_name, value, expected) => {
+    if (value !== null) localStorage.setItem('CapacitorStorage.isAuth', value);
+    expect(signInStoredAtOnce()).toBe(expected);
+  });
+
+  it('cannot tell when localStorage refuses to be read', () => {
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(signInStoredAtOnce()).toBeUndefined();
+    read.mockRestore();
+  });
 });

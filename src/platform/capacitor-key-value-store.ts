@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// Preferences' own browser implementation (7.0), taken directly: through the registered plugin
+// it is a chunk of its own, fetched only when the store is first read, one more round trip
+// before the first screen.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KeyValueStore, STORE_KEYS, type StoreKey } from './key-value-store';
 
@@ -17,6 +21,14 @@ export const preferencesBackend: TextBackend = {
   set: (key, value) => Preferences.set({ key, value }),
 };
 
+let webPreferences: PreferencesWeb | undefined;
+
+/** The same store as `preferencesBackend` in the browser (localStorage, `CapacitorStorage.<key>`). */
+export const webPreferencesBackend: TextBackend = {
+  get: async (key) => (await (webPreferences ??= new PreferencesWeb()).get({ key })).value,
+  set: (key, value) => (webPreferences ??= new PreferencesWeb()).set({ key, value }),
+};
+
 export const secureBackend: TextBackend = {
   get: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
@@ -30,7 +42,9 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   private readonly copy = new Map<StoreKey, string>();
 
   constructor(
-    private readonly plain: TextBackend = preferencesBackend,
+    private readonly plain: TextBackend = Capacitor.isNativePlatform()
+      ? preferencesBackend
+      : webPreferencesBackend,
     private readonly secure: TextBackend = secureBackend,
     private readonly native: boolean = Capacitor.isNativePlatform(),
   ) {
@@ -58,5 +72,20 @@ export class CapacitorKeyValueStore extends KeyValueStore {
 
   private backendFor(key: StoreKey): TextBackend {
     return this.native && SECRET_KEYS.has(key) ? this.secure : this.plain;
+  }
+}
+
+/**
+ * Whether a sign-in is stored, where that can be read at once, before the app and its store have
+ * started: in the browser, Preferences keeps `isAuth` in localStorage as `CapacitorStorage.isAuth`.
+ * `undefined` on phones, whose store answers only later. A hint for fetching ahead, never for
+ * routing, which reads the store.
+ */
+export function signInStoredAtOnce(): boolean | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  try {
+    return (globalThis.localStorage?.getItem('CapacitorStorage.isAuth') ?? '') !== '';
+  } catch {
+    return undefined;
   }
 }
