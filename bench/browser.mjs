@@ -174,14 +174,23 @@ function scriptsBefore(page, until) {
   );
 }
 
-/** One cold start: navigation to the screen `mark` painted, and the scripts loaded by then. */
+/**
+ * One cold start: navigation to the screen `mark` painted, and the scripts loaded by then. Then
+ * the second start (`warmMs`): the app opened again in the same browser profile, its files in
+ * the browser's cache as the server's caching rules leave them.
+ */
 export async function coldStart(browser, origin, { signedIn, mark }) {
   const run = await newRun(browser, { signedIn, mediaOrigin: origin });
   try {
     await run.page.goto(`${origin}/`, { waitUntil: 'commit' });
     const ms = await waitForMark(run.page, mark);
     const scripts = await scriptsBefore(run.page, ms);
-    return { ms, scripts };
+    // Let the first start finish what it fetches after its first screen, as a user's would.
+    await run.page.waitForLoadState('load');
+    await run.page.waitForTimeout(300);
+    await run.page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const warmMs = await waitForMark(run.page, mark);
+    return { ms, scripts, warmMs };
   } finally {
     await run.context.close();
   }

@@ -177,6 +177,14 @@ export function table(r) {
     span(c.floor),
     x(c.signedOut.ratio),
   );
+  const w = r.warmStart;
+  row('Second start signed in, to tab bar', span(w.signedIn), span(w.floor), x(w.signedIn.ratio));
+  row(
+    'Second start signed out, to first slide',
+    span(w.signedOut),
+    span(w.floor),
+    x(w.signedOut.ratio),
+  );
   const a = r.feed.append;
   for (const p of GROWTH_PAGES) {
     const rel = p >= 50 ? x(ratio(a[p], a[10])) + ' of p.10' : '';

@@ -54,14 +54,21 @@ async function main() {
   const app = await serve(built.app.dir);
   const floor = await serve(built.floor.dir);
   const browser = await launch();
-  const raw = { signedIn: [], signedOut: [], floor: [], scripts: { app: [], floor: [] } };
+  const raw = {
+    signedIn: [],
+    signedOut: [],
+    floor: [],
+    warm: { signedIn: [], signedOut: [], floor: [] },
+    scripts: { app: [], floor: [] },
+  };
   const feedRuns = [];
   let service;
   let appJs;
   let floorJs;
   try {
-    // Cold starts, interleaved, the order turning each round so drift hits all three alike.
-    /** @type {[string, () => Promise<{ ms: number, scripts: string[] }>][]} */
+    // Cold starts, interleaved, the order turning each round so drift hits all three alike;
+    // each followed by a second start in the same browser profile.
+    /** @type {[string, () => Promise<{ ms: number, scripts: string[], warmMs: number }>][]} */
     const kinds = [
       ['signedIn', () => coldStart(browser, app.origin, { signedIn: true, mark: 'tabs' })],
       ['signedOut', () => coldStart(browser, app.origin, { signedIn: false, mark: 'slide' })],
@@ -74,6 +81,7 @@ async function main() {
         const [name, measure] = kinds[(i + k) % kinds.length];
         const result = await measure();
         raw[name].push(result.ms);
+        raw.warm[name].push(result.warmMs);
         if (name === 'signedIn') raw.scripts.app = result.scripts;
         if (name === 'floor') raw.scripts.floor = result.scripts;
       }
@@ -130,10 +138,12 @@ async function main() {
       ratioGzip: ratio(appJs.gzip, floorJs.gzip),
     },
     coldStart: coldFigures(raw),
+    warmStart: coldFigures(raw.warm),
     feed: feedRuns.length ? feedFigures(feedRuns) : undefined,
     service: raw.service ? serviceFigures(raw.service) : undefined,
     raw: {
       coldStart: { signedIn: raw.signedIn, signedOut: raw.signedOut, floor: raw.floor },
+      warmStart: raw.warm,
       feedLoads: feedRuns.map((r) => r.loads.map((v) => Math.round(v * 10) / 10)),
       service: raw.service,
     },
@@ -141,7 +151,16 @@ async function main() {
   };
   if (startOnly) {
     console.log(
-      JSON.stringify({ initialJs: result.initialJs, coldStart: result.coldStart }, null, 2),
+      JSON.stringify(
+        {
+          initialJs: result.initialJs,
+          coldStart: result.coldStart,
+          warmStart: result.warmStart,
+          raw: { coldStart: result.raw.coldStart, warmStart: result.raw.warmStart },
+        },
+        null,
+        2,
+      ),
     );
     return;
   }

@@ -1,5 +1,7 @@
 // A static server on loopback for a built app: files from its folder, index.html for every
-// other page address, and the pictures of the scripted feed under /bench-media/.
+// other page address, and the pictures of the scripted feed under /bench-media/. Files are
+// cached as the local service caches them, which only the second starts see.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
@@ -15,6 +17,10 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Angular's output hashing: `main-2LV3NVSL.js`, `chunk-QX4XOF6A.js`, `styles-5INURTSO.css`. */
+const HASHED_BUNDLE = /[\\/][\w.-]+-[A-Z0-9]{8}\.(?:js|css)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Eight distinct photos; the feed asks for each with its own query, so every card decodes its own. */
 const PHOTOS = Array.from({ length: 8 }, (_, i) => png(640, 480, i + 1));
@@ -34,10 +40,20 @@ export function serve(dir) {
     if (!file.startsWith(root) || extname(file) === '') file = join(root, 'index.html');
     try {
       const body = await readFile(file);
-      response.writeHead(200, {
+      // As the local service caches them: the bundles, whose names change with their content,
+      // for good; every other file kept but asked about again each time.
+      const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+      const headers = {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-      });
+        'Cache-Control': HASHED_BUNDLE.test(file) ? IMMUTABLE : 'no-cache',
+        ETag: tag,
+      };
+      if (request.headers['if-none-match'] === tag) {
+        response.writeHead(304, headers);
+        response.end();
+        return;
+      }
+      response.writeHead(200, headers);
       response.end(body);
     } catch {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
