@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeServiceClient } from '../../testing/fake-service';
@@ -40,5 +41,31 @@ describe('LoginPage', () => {
       animated: false,
     });
     expect(service.calls).toEqual([]);
+  });
+
+  it('replaces itself only once the navigation that showed it has ended, cancelling nothing', async () => {
+    const seen: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: '', pathMatch: 'full', component: LoginPage },
+          { path: '**', component: Blank },
+        ]),
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore({ isAuth: 'yes' }) },
+        {
+          provide: NavController,
+          useValue: { navigateRoot: () => (seen.push('replaced'), Promise.resolve(true)) },
+        },
+        ...new FakeServiceClient().providers(),
+      ],
+    });
+    TestBed.inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationEnd) seen.push(`end ${event.url}`);
+      if (event instanceof NavigationCancel) seen.push(`cancelled ${event.url}`);
+    });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/');
+    await settle();
+    expect(seen).toEqual(['end /', 'replaced']);
   });
 });
