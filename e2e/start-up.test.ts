@@ -63,3 +63,30 @@ test('the back control cannot return to the routing screen', async ({ page }) =>
   // Back leaves the app (to the page before it) instead of showing the routing screen.
   await expect(page).not.toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
+
+for (const [name, signedIn, screen] of [
+  ['onboarding', false, 'app-setup'],
+  ['the tabs', true, 'app-tabs'],
+] as const) {
+  test(`${name} appear at once at start, without a page transition`, async ({ page }) => {
+    if (signedIn) await store(page, SIGNED_IN);
+    // Every animation a page element starts, by the element's name.
+    await page.addInitScript(() => {
+      const animated: string[] = [];
+      Object.defineProperty(window, '__animated', { value: animated });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+        animated.push(this.localName);
+        return animate.apply(this, args);
+      };
+    });
+    await page.goto('/');
+    await expect(page.locator(screen)).toBeVisible();
+    await expect(page.locator(screen)).not.toHaveClass(/ion-page-invisible/);
+    await page.waitForTimeout(500);
+    const animated = await page.evaluate(
+      () => (window as unknown as { __animated: string[] }).__animated,
+    );
+    expect(animated).not.toContain(screen);
+  });
+}
