@@ -24,10 +24,17 @@ function paintWatcher() {
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
   const hydrated = (el) => el !== null && el.classList.contains('hydrated');
+  // On screen and not faded: a page still in its entering transition does not count yet.
+  const opaque = (el) => {
+    for (let e = el; e; e = e.parentElement) {
+      if (Number(getComputedStyle(e).opacity) < 0.99) return false;
+    }
+    return true;
+  };
   const shown = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && opaque(el);
   };
   const iconDrawn = (icon) => icon.shadowRoot?.querySelector('svg') != null;
   const checks = {
