@@ -139,3 +139,76 @@ test('an SDK that cannot load shows the alert instead of hanging', async ({ page
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(slideHeading(page, 'Getting Started')).toBeInViewport();
 });
+
+/** Where the first slide's parts and the pager's dots are drawn, in page pixels. */
+function firstSlideLayout(page: Page) {
+  return page.evaluate(() => {
+    const box = (el: Element | null | undefined) => {
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 10) / 10);
+    };
+    const slide = document.querySelector('app-setup swiper-slide');
+    const container = document.querySelector('app-setup swiper-container');
+    const swiperDots = container?.shadowRoot?.querySelectorAll('.swiper-pagination-bullet');
+    const ownDots = document.querySelectorAll('app-setup .pager .bullet');
+    return {
+      parts: ['img', 'h2', 'p', 'ion-button'].map((s) => box(slide?.querySelector(s))),
+      dots: [...(swiperDots?.length ? swiperDots : ownDots)].map(box),
+    };
+  });
+}
+
+test('the first slide is drawn before Swiper starts, and neither Swiper nor the picture moves it', async ({
+  page,
+  consoleErrors,
+}) => {
+  // Hold the first picture and Swiper's element until the slide has been drawn without them.
+  let releasePicture = () => {};
+  const pictureHeld = new Promise<void>((resolve) => (releasePicture = resolve));
+  await page.route('**/assets/imgs/login.png', async (route) => {
+    await pictureHeld;
+    await route.continue();
+  });
+  let releaseSwiper = () => {};
+  const swiperHeld = new Promise<void>((resolve) => (releaseSwiper = resolve));
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    // Swiper's element module, which defines the element (not the screen naming it in markup).
+    if (body.includes('customElements.get("swiper-container")')) await swiperHeld;
+    await route.fulfill({ response, body });
+  });
+
+  // Not waiting for the page's load event, which waits for the held picture.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(slideHeading(page, 'Getting Started')).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
+  const started = () =>
+    page.locator('app-setup swiper-container').evaluate((el) => 'swiper' in el && !!el.swiper);
+  expect(await started()).toBe(false);
+  const drawn = await firstSlideLayout(page);
+  expect(drawn.dots).toHaveLength(2);
+  expect(drawn.parts.every((p) => p !== null && p[2] > 0 && p[3] > 0)).toBe(true);
+
+  // The picture's box was kept for it: nothing moves when it arrives.
+  releasePicture();
+  await expect
+    .poll(() =>
+      page
+        .locator('app-setup swiper-slide img')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  expect(await firstSlideLayout(page)).toEqual(drawn);
+
+  // Swiper takes the slides over where they are, its pager where the screen drew it.
+  releaseSwiper();
+  await expect.poll(started).toBe(true);
+  await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(2);
+  await expect(page.locator('app-setup .pager')).toHaveCount(0);
+  expect(await firstSlideLayout(page)).toEqual(drawn);
+  await expect(slideHeading(page, 'Getting Started')).toBeInViewport({ ratio: 1 });
+  expect(consoleErrors).toEqual([]);
+});
