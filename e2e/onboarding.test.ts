@@ -140,6 +140,13 @@ test('an SDK that cannot load shows the alert instead of hanging', async ({ page
   await expect(slideHeading(page, 'Getting Started')).toBeInViewport();
 });
 
+/** A promise the test settles when it chooses. */
+function gate(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => undefined as void;
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve: () => resolve() };
+}
+
 /** Where the first slide's parts and the pager's dots are drawn, in page pixels. */
 function firstSlideLayout(page: Page) {
   return page.evaluate(() => {
@@ -164,19 +171,17 @@ test('the first slide is drawn before Swiper starts, and neither Swiper nor the 
   consoleErrors,
 }) => {
   // Hold the first picture and Swiper's element until the slide has been drawn without them.
-  let releasePicture = () => {};
-  const pictureHeld = new Promise<void>((resolve) => (releasePicture = resolve));
+  const picture = gate();
   await page.route('**/assets/imgs/login.png', async (route) => {
-    await pictureHeld;
+    await picture.promise;
     await route.continue();
   });
-  let releaseSwiper = () => {};
-  const swiperHeld = new Promise<void>((resolve) => (releaseSwiper = resolve));
+  const swiper = gate();
   await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
     const response = await route.fetch();
     const body = await response.text();
     // Swiper's element module, which defines the element (not the screen naming it in markup).
-    if (body.includes('customElements.get("swiper-container")')) await swiperHeld;
+    if (body.includes('customElements.get("swiper-container")')) await swiper.promise;
     await route.fulfill({ response, body });
   });
 
@@ -192,7 +197,7 @@ test('the first slide is drawn before Swiper starts, and neither Swiper nor the 
   expect(drawn.parts.every((p) => p !== null && p[2] > 0 && p[3] > 0)).toBe(true);
 
   // The picture's box was kept for it: nothing moves when it arrives.
-  releasePicture();
+  picture.resolve();
   await expect
     .poll(() =>
       page
@@ -204,7 +209,7 @@ test('the first slide is drawn before Swiper starts, and neither Swiper nor the 
   expect(await firstSlideLayout(page)).toEqual(drawn);
 
   // Swiper takes the slides over where they are, its pager where the screen drew it.
-  releaseSwiper();
+  swiper.resolve();
   await expect.poll(started).toBe(true);
   await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(2);
   await expect(page.locator('app-setup .pager')).toHaveCount(0);
