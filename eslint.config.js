@@ -20,8 +20,6 @@ module.exports = tseslint.config(
       'bench/floor/www/',
       'bench/results/',
       'server/data/',
-      // Until the local service's own clean-up lands (one rule broken in src/demo.ts).
-      'server/',
     ],
   },
   {

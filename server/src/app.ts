@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -19,6 +20,7 @@ import { facebookRoutes } from './routes/facebook.js';
 import { registerSecurity } from './security.js';
 import { registerCaching } from './caching.js';
 import type { Settings } from './settings.js';
+import { openTables } from './tables/index.js';
 import { type Clock, systemClock } from './util.js';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -50,11 +52,13 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const clock = options.clock ?? systemClock;
-  const facebook = new StandInFacebook(facebookSecret(db, settings.facebookSecret), clock);
+  const tables = openTables(db);
+  const facebook = new StandInFacebook(facebookSecret(tables, settings.facebookSecret), clock);
   const busy = new BusyGuard(db, settings.busyTimeoutMs);
   const ctx: Context = {
     settings,
     db,
+    tables,
     clock,
     facebook,
     verifier: options.verifier ?? facebook,
@@ -125,11 +129,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      apiRoutes(api, ctx);
+      apiRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api' },
   );
-  await app.register(async (fb) => facebookRoutes(fb, ctx));
+  await app.register(async (fb) => facebookRoutes(fb.withTypeProvider<TypeBoxTypeProvider>(), ctx));
   contentRoutes(app, ctx);
   await appPages(app, settings.wwwDir);
 

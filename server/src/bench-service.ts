@@ -8,9 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { POST_MESSAGES, pictureFor } from './content.js';
-import { type Db, openDatabase, rankFeeds } from './db.js';
+import { type Db, openDatabase } from './db.js';
 import { createDemoUser } from './demo.js';
 import { loadSettings } from './settings.js';
+import { openTables } from './tables/index.js';
 import { SeededRandom, sha256Hex } from './util.js';
 
 const BENCH_FIXED_PATH = '/bench/fixed';
@@ -18,52 +19,41 @@ const PAGES = 15;
 
 /** Adds the benchmark user and returns their access token. */
 function seedBenchUser(db: Db, posts: number, publicUrl: string, pageLimit: number): string {
+  const tables = openTables(db);
   const random = new SeededRandom('bench');
   const now = new Date();
   return db.transaction(() => {
-    const userId = createDemoUser(db, {
+    const userId = createDemoUser(tables, {
       facebookId: '100000000000777',
       email: 'bench@example.com',
       now,
       pageLimit,
       publicUrl,
     });
-    db.prepare('UPDATE liked_pages SET monitor = 1 WHERE user_id = ?').run(userId);
-    const pages = (
-      db.prepare('SELECT id FROM liked_pages WHERE user_id = ? ORDER BY position').all(userId) as {
-        id: string;
-      }[]
-    ).slice(0, PAGES);
-    const insert = db.prepare(
-      `INSERT INTO posts (user_id, id, page_id, kind, message, likes, comments, shares, created_at,
-                          attachments, video)
-       VALUES (?, ?, ?, 'photo', ?, ?, ?, ?, ?, ?, NULL)`,
-    );
+    tables.likedPages.followAll(userId);
+    const pages = tables.likedPages.list(userId).slice(0, PAGES);
     let time = now.getTime() - 3_600_000;
     for (let n = 0; n < posts; n++) {
       const page = random.pick(pages);
       const id = `${page.id}_${random.digits(15)}`;
       const pictures = Array.from({ length: random.int(1, 3) }, (_, k) => pictureFor(`${id}:${k}`));
-      insert.run(
-        userId,
+      tables.posts.insert(userId, {
         id,
-        page.id,
-        random.pick(POST_MESSAGES),
-        random.int(0, 5000),
-        random.int(0, 300),
-        random.int(0, 200),
-        new Date(time).toISOString(),
-        JSON.stringify(pictures),
-      );
+        pageId: page.id,
+        kind: 'photo',
+        message: random.pick(POST_MESSAGES),
+        likes: random.int(0, 5000),
+        comments: random.int(0, 300),
+        shares: random.int(0, 200),
+        createdAt: new Date(time).toISOString(),
+        attachments: pictures,
+        video: null,
+      });
       time -= random.int(1, 30) * 60_000;
     }
-    rankFeeds(db, userId);
+    tables.posts.rankFeeds(userId);
     const token = crypto.randomBytes(32).toString('base64url');
-    db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-      sha256Hex(token),
-      userId,
-      now.toISOString(),
-    );
+    tables.accessTokens.insert(sha256Hex(token), userId, now);
     return token;
   })();
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SERVER_DIR } from './settings.js';
+import { RANKED_POSTS } from './tables/posts.js';
 
 export type Db = Database.Database;
 
@@ -138,38 +139,12 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE posts ADD COLUMN feed_rank INTEGER CHECK (feed_rank > 0);
   UPDATE posts SET feed_rank = ranked.n
-    FROM (${rankedPosts('')}) AS ranked
+    FROM (${RANKED_POSTS}) AS ranked
    WHERE posts.user_id = ranked.user_id AND posts.id = ranked.id;
   DROP INDEX posts_feed;
   CREATE INDEX posts_ranked ON posts (user_id, kind, feed_rank) WHERE feed_rank IS NOT NULL;
   `,
 ];
-
-/**
- * Every post with its place in its user's feed of its kind: newest first among the posts of
- * followed pages, `NULL` for the others. `where` narrows it (to one user).
- */
-function rankedPosts(where: string): string {
-  return `SELECT p.user_id, p.id,
-                 CASE WHEN l.monitor = 1 THEN row_number() OVER (
-                   PARTITION BY p.user_id, p.kind, l.monitor ORDER BY p.created_at DESC, p.id DESC
-                 ) END AS n
-            FROM posts p JOIN liked_pages l ON l.user_id = p.user_id AND l.id = p.page_id
-           ${where}`;
-}
-
-const RANK_USER_FEEDS = `
-  UPDATE posts SET feed_rank = ranked.n
-    FROM (${rankedPosts('WHERE p.user_id = ?')}) AS ranked
-   WHERE posts.user_id = ? AND posts.id = ranked.id AND posts.feed_rank IS NOT ranked.n`;
-
-/**
- * Sets the feed places of one user's posts after their followed pages or posts changed; only
- * the rows whose place moved are written. Runs in the caller's transaction.
- */
-export function rankFeeds(db: Db, userId: number): void {
-  db.prepare(RANK_USER_FEEDS).run(userId, userId);
-}
 
 /** Tables emptied by a reset, children before parents. */
 export const DATA_TABLES = [
@@ -225,7 +200,7 @@ function ownerOnlyFile(file: string): void {
 }
 
 function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+  const current = Number(db.pragma('user_version', { simple: true }));
   if (current > MIGRATIONS.length) {
     throw new Error(
       `the database was made by a newer service (schema ${current}, this one knows ${MIGRATIONS.length})`,

@@ -1,4 +1,3 @@
-import { type Db, rankFeeds } from './db.js';
 import {
   FIXED_LIKED_PAGES,
   GROUP_NAMES,
@@ -9,6 +8,8 @@ import {
   pictureFor,
 } from './content.js';
 import { VIDEO_CLIPS } from './media.js';
+import type { Tables } from './tables/index.js';
+import type { PostKind } from './tables/posts.js';
 import { SeededRandom } from './util.js';
 
 const LIKED_PAGE_COUNT = 15;
@@ -28,17 +29,14 @@ export interface NewUser {
  * the Facebook id (and the present time, from which it is dated). Runs in the caller's
  * transaction.
  */
-export function createDemoUser(db: Db, user: NewUser): number {
+export function createDemoUser(tables: Tables, user: NewUser): number {
   const random = new SeededRandom(`demo ${user.facebookId}`);
   const now = user.now.getTime();
-  const userId = Number(
-    db
-      .prepare(
-        `INSERT INTO users (facebook_id, email, site_enabled, site_url, created_at)
-         VALUES (?, ?, 0, ?, ?)`,
-      )
-      .run(user.facebookId, user.email ?? null, `${user.publicUrl}/site/`, user.now.toISOString())
-      .lastInsertRowid,
+  const userId = tables.users.insert(
+    user.facebookId,
+    user.email,
+    `${user.publicUrl}/site/`,
+    user.now,
   );
 
   const usedIds = new Set<string>();
@@ -67,12 +65,14 @@ export function createDemoUser(db: Db, user: NewUser): number {
     return { ...p, follow, id: pageId(), fanCount: random.int(120, 250_000) };
   });
   const likedPages = random.shuffle(candidates);
-  const insertLiked = db.prepare(
-    `INSERT INTO liked_pages (user_id, id, position, name, category, fan_count, monitor)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   likedPages.forEach((p, position) =>
-    insertLiked.run(userId, p.id, position, p.name, p.category, p.fanCount, p.follow ? 1 : 0),
+    tables.likedPages.insert(userId, position, {
+      id: p.id,
+      name: p.name,
+      category: p.category,
+      fanCount: p.fanCount,
+      followed: p.follow,
+    }),
   );
 
   // The user's own pages and their groups.
@@ -80,36 +80,25 @@ export function createDemoUser(db: Db, user: NewUser): number {
     .shuffle(OWN_PAGE_POOL)
     .slice(0, OWN_PAGE_COUNT)
     .map((p) => ({ ...p, id: pageId(), fanCount: random.int(50, 40_000) }));
-  const insertOwn = db.prepare(
-    `INSERT INTO own_pages (user_id, id, position, name, category, fan_count)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  ownPages.forEach((p, position) =>
-    insertOwn.run(userId, p.id, position, p.name, p.category, p.fanCount),
-  );
-  const insertGroup = db.prepare(
-    'INSERT INTO page_groups (user_id, name, created_at) VALUES (?, ?, ?)',
-  );
-  const insertMember = db.prepare(
-    'INSERT INTO page_group_members (group_id, user_id, page_id) VALUES (?, ?, ?)',
-  );
+  ownPages.forEach((p, position) => tables.ownPages.insert(userId, position, p));
   GROUP_NAMES.forEach((name, index) => {
-    const groupId = insertGroup.run(userId, name, user.now.toISOString()).lastInsertRowid;
+    const groupId = tables.pageGroups.insert(userId, name, user.now);
     const last = index === GROUP_NAMES.length - 1;
     const members = last ? ownPages : random.shuffle(ownPages).slice(0, random.int(2, 3));
-    for (const page of members.slice(0, user.pageLimit)) insertMember.run(groupId, userId, page.id);
+    for (const page of members.slice(0, user.pageLimit)) {
+      tables.pageGroupMembers.insert(groupId, userId, page.id);
+    }
   });
 
   // Posts of the liked pages; followed pages get more, so the feeds run several pages deep.
-  type DemoPost = {
+  const posts: {
     id: string;
     pageId: string;
-    kind: 'photo' | 'video';
+    kind: PostKind;
     message: string | null;
     attachments: string[];
     video: string | null;
-  };
-  const posts: DemoPost[] = [];
+  }[] = [];
   for (const page of likedPages) {
     const photos = page.follow ? random.int(5, 7) : random.int(4, 6);
     const videos = page.follow ? random.int(5, 7) : random.int(2, 3);
@@ -138,39 +127,25 @@ export function createDemoUser(db: Db, user: NewUser): number {
       }
     }
   }
-  const insertPost = db.prepare(
-    `INSERT INTO posts (user_id, id, page_id, kind, message, likes, comments, shares, created_at,
-                        attachments, video)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   let time = now - random.int(10, 40) * 60_000;
   for (const post of random.shuffle(posts)) {
-    insertPost.run(
-      userId,
-      post.id,
-      post.pageId,
-      post.kind,
-      post.message,
-      random.int(0, 5000),
-      random.int(0, 300),
-      random.int(0, 200),
-      new Date(time).toISOString(),
-      JSON.stringify(post.attachments),
-      post.video,
-    );
+    tables.posts.insert(userId, {
+      ...post,
+      likes: random.int(0, 5000),
+      comments: random.int(0, 300),
+      shares: random.int(0, 200),
+      createdAt: new Date(time).toISOString(),
+    });
     time -= random.int(40, 400) * 60_000;
   }
 
   // The demo website's articles, newest a few hours old.
-  const insertArticle = db.prepare(
-    'INSERT INTO articles (user_id, slug, published_at) VALUES (?, ?, ?)',
-  );
   let published = now - random.int(2 * 60, 4 * 60) * 60_000;
   for (const article of random.shuffle(SITE_ARTICLES)) {
-    insertArticle.run(userId, article.slug, new Date(published).toISOString());
+    tables.articles.insert(userId, article.slug, new Date(published));
     published -= random.int(5 * 60, 40 * 60) * 60_000;
   }
 
-  rankFeeds(db, userId);
+  tables.posts.rankFeeds(userId);
   return userId;
 }

@@ -1,12 +1,23 @@
 import crypto from 'node:crypto';
-import type { Db } from './db.js';
+import Type from 'typebox';
+import Value from 'typebox/value';
 import { facebookPerson } from './content.js';
+import type { FacebookUser } from './tables/facebook-users.js';
+import type { Tables } from './tables/index.js';
 import type { Clock } from './util.js';
 
 /** How long a stand-in Facebook access token lives. */
 export const FACEBOOK_TOKEN_LIFETIME_SECONDS = 2 * 3600;
 
 const TOKEN_PREFIX = 'QSF1';
+
+/** What a stand-in token's signed part holds. */
+const TokenPayload = Type.Object({
+  app: Type.String(),
+  user: Type.String(),
+  scopes: Type.Array(Type.String()),
+  exp: Type.Number(),
+});
 
 /** What Facebook tells about one of its access tokens (the fields of Graph's debug_token). */
 export interface FacebookTokenInfo {
@@ -77,17 +88,8 @@ export class StandInFacebook implements FacebookTokenVerifier {
     } catch {
       return null;
     }
-    if (typeof data !== 'object' || data === null) return null;
-    const { app, user, scopes, exp } = data as Record<string, unknown>;
-    if (
-      typeof app !== 'string' ||
-      typeof user !== 'string' ||
-      typeof exp !== 'number' ||
-      !Array.isArray(scopes) ||
-      !scopes.every((s): s is string => typeof s === 'string')
-    ) {
-      return null;
-    }
+    if (!Value.Check(TokenPayload, data)) return null;
+    const { app, user, scopes, exp } = data;
     return { appId: app, userId: user, scopes, expiresAt: exp };
   }
 
@@ -102,45 +104,36 @@ export class StandInFacebook implements FacebookTokenVerifier {
 }
 
 /** The signing secret: the setting if given, else one made on first start and kept. */
-export function facebookSecret(db: Db, configured: string | undefined): string {
+export function facebookSecret(tables: Tables, configured: string | undefined): string {
   if (configured !== undefined) return configured;
-  return db
+  return tables.db
     .transaction(() => {
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'facebook_secret'").get() as
-        { value: string } | undefined;
-      if (row) return row.value;
+      const kept = tables.meta.get('facebook_secret');
+      if (kept !== undefined) return kept;
       const secret = crypto.randomBytes(32).toString('hex');
-      db.prepare("INSERT INTO meta (key, value) VALUES ('facebook_secret', ?)").run(secret);
+      tables.meta.insert('facebook_secret', secret);
       return secret;
     })
     .immediate();
-}
-
-export interface FacebookUser {
-  id: string;
-  name: string;
-  email: string;
-  grantedScopes: string[];
 }
 
 /**
  * A new person of the stand-in Facebook, with a random numeric id; `undefined` once it has made
  * `limit` people, so that sign-ins cannot grow the table without end.
  */
-export function createFacebookUser(db: Db, now: Date, limit: number): FacebookUser | undefined {
-  const count = db.prepare('SELECT count(*) AS n FROM facebook_users');
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO facebook_users (id, name, email, created_at) VALUES (?, ?, ?, ?)',
-  );
-  return db
+export function createFacebookUser(
+  tables: Tables,
+  now: Date,
+  limit: number,
+): FacebookUser | undefined {
+  return tables.db
     .transaction(() => {
-      if ((count.get() as { n: number }).n >= limit) return undefined;
+      if (tables.facebookUsers.count() >= limit) return undefined;
       for (;;) {
         // Fifteen digits stay below 2^53, so the id survives being read as a JSON number.
         const id = `1${randomDigits(7)}${randomDigits(7)}`;
-        const person = facebookPerson(id);
-        const result = insert.run(id, person.name, person.email, now.toISOString());
-        if (result.changes === 1) return { id, ...person, grantedScopes: [] };
+        const person = { id, ...facebookPerson(id) };
+        if (tables.facebookUsers.insert(person, now)) return { ...person, grantedScopes: [] };
       }
     })
     .immediate();
@@ -150,27 +143,14 @@ function randomDigits(length: number): string {
   return String(crypto.randomInt(0, 10 ** length)).padStart(length, '0');
 }
 
-export function findFacebookUser(db: Db, id: string): FacebookUser | undefined {
-  const row = db
-    .prepare('SELECT id, name, email, granted_scopes FROM facebook_users WHERE id = ?')
-    .get(id) as { id: string; name: string; email: string; granted_scopes: string } | undefined;
-  if (!row) return undefined;
-  return {
-    id: row.id,
-    name: row.name,
-    email: row.email,
-    grantedScopes: row.granted_scopes === '' ? [] : row.granted_scopes.split(','),
-  };
-}
-
 /** Permissions accumulate, as on Facebook: a later sign-in keeps what earlier ones granted. */
-export function grantScopes(db: Db, user: FacebookUser, scopes: readonly string[]): string[] {
+export function grantScopes(
+  tables: Tables,
+  user: FacebookUser,
+  scopes: readonly string[],
+): string[] {
   const granted = [...user.grantedScopes];
   for (const scope of scopes) if (!granted.includes(scope)) granted.push(scope);
-  db.transaction(() =>
-    db
-      .prepare('UPDATE facebook_users SET granted_scopes = ? WHERE id = ?')
-      .run(granted.join(','), user.id),
-  )();
+  tables.db.transaction(() => tables.facebookUsers.setGrantedScopes(user.id, granted))();
   return granted;
 }

@@ -1,114 +1,142 @@
 /**
- * Request body schemas. Every body is an object with exactly the listed fields: unknown fields
- * are refused, and no value is coerced into another JSON type.
+ * Request and reply schemas, in TypeBox, so that each route's handler gets its body's type from
+ * its schema. Every body is an object with exactly the listed fields: unknown fields are refused,
+ * and no value is coerced into another JSON type.
  */
+import Type, { type Static, type TProperties, type TSchema } from 'typebox';
 
-type Schema = Record<string, unknown>;
-
-const text = (maxLength: number, minLength = 0): Schema => ({
-  type: 'string',
-  minLength,
-  maxLength,
-});
+const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 
 /** A page id: numeric text as listed, or the same digits as a JSON number. */
-export const pageId: Schema = {
-  anyOf: [
-    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    { type: 'string', pattern: '^[0-9]{1,32}$' },
-  ],
-};
+export const pageId = Type.Union([
+  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^[0-9]{1,32}$' }),
+]);
 
 /** A group id: a number as listed, or the same number as numeric text. */
-export const groupId: Schema = {
-  anyOf: [
-    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-};
+export const groupId = Type.Union([
+  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^[0-9]{1,15}$' }),
+]);
 
-const pageNumber: Schema = { type: 'integer', minimum: 1, maximum: 1_000_000 };
+/** The empty text the app sends for "none chosen". */
+const none = Type.Unsafe<''>({ const: '' });
+
+const pageNumber = Type.Integer({ minimum: 1, maximum: 1_000_000 });
 
 const signedIn = {
   api_key: text(64),
   access_token: text(128),
 };
 
-function body(properties: Record<string, Schema>, required: string[], withToken = true): Schema {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    properties: withToken ? { ...signedIn, ...properties } : properties,
-    required: withToken ? ['api_key', 'access_token', ...required] : required,
-  };
-}
+/** A body of exactly these fields; `Type.Optional` marks the ones that may be left out. */
+const exactly = <P extends TProperties>(properties: P) =>
+  Type.Object(properties, { additionalProperties: false });
+
+/** A body of a signed-in call: the key and the access token, then the path's own fields. */
+const signedInBody = <P extends TProperties>(properties: P) =>
+  exactly({ ...signedIn, ...properties });
 
 export const MESSAGE_MAX_LENGTH = 10_000;
 export const GROUP_NAME_MAX_LENGTH = 200;
 export const URL_MAX_LENGTH = 2048;
 
-const pageGroupList: Schema = {
-  anyOf: [{ const: '' }, { type: 'array', items: groupId, maxItems: 100 }],
-};
+const pageGroupList = Type.Union([none, Type.Array(groupId, { maxItems: 100 })]);
+const message = Type.Optional(text(MESSAGE_MAX_LENGTH));
 
 export const schemas = {
-  authFb: body(
-    {
-      api_key: text(64),
-      email: text(320),
-      token: text(4096, 1),
-      profile_id: { type: 'string', pattern: '^[0-9]{1,32}$' },
-    },
-    ['api_key', 'token', 'profile_id'],
-    false,
-  ),
-  signedIn: body({}, []),
-  postPage: body({ page: pageNumber }, ['page']),
-  articlePage: body({ offset: pageNumber }, ['offset']),
-  repostPost: body(
-    { post_id: text(100, 1), message: text(MESSAGE_MAX_LENGTH), page_groups: pageGroupList },
-    ['post_id', 'page_groups'],
-  ),
-  repostArticle: body(
-    {
-      link: text(URL_MAX_LENGTH, 1),
-      message: text(MESSAGE_MAX_LENGTH),
-      page_groups: pageGroupList,
-    },
-    ['link', 'page_groups'],
-  ),
-  sharePost: body(
-    {
-      post_id: text(100, 1),
-      message: text(MESSAGE_MAX_LENGTH),
-      page_groups: pageGroupList,
-      page: { anyOf: [{ const: '' }, pageId] },
-    },
-    ['post_id', 'page_groups', 'page'],
-  ),
-  shareArticle: body(
-    {
-      link: text(URL_MAX_LENGTH, 1),
-      message: text(MESSAGE_MAX_LENGTH),
-      page_groups: pageGroupList,
-      page: { anyOf: [{ const: '' }, pageId] },
-    },
-    ['link', 'page_groups', 'page'],
-  ),
-  likedSetStatus: body({ page_id: pageId, name: text(1000) }, ['page_id', 'name']),
-  managedList: body({ page_groups: groupId }, ['page_groups']),
-  managedSetStatus: body(
-    { page_id: pageId, name: text(1000), token: text(256), page_groups: groupId },
-    ['page_id', 'name', 'token', 'page_groups'],
-  ),
-  createGroup: body({ name: text(GROUP_NAME_MAX_LENGTH) }, ['name']),
-  deleteGroup: body({ page_groups: groupId }, ['page_groups']),
-  setSites: body({ status: { enum: ['enabled', 'disabled'] }, url: text(URL_MAX_LENGTH) }, [
-    'status',
-  ]),
+  authFb: exactly({
+    api_key: text(64),
+    email: Type.Optional(text(320)),
+    token: text(4096, 1),
+    profile_id: Type.String({ pattern: '^[0-9]{1,32}$' }),
+  }),
+  signedIn: signedInBody({}),
+  postPage: signedInBody({ page: pageNumber }),
+  articlePage: signedInBody({ offset: pageNumber }),
+  repostPost: signedInBody({ post_id: text(100, 1), message, page_groups: pageGroupList }),
+  repostArticle: signedInBody({
+    link: text(URL_MAX_LENGTH, 1),
+    message,
+    page_groups: pageGroupList,
+  }),
+  sharePost: signedInBody({
+    post_id: text(100, 1),
+    message,
+    page_groups: pageGroupList,
+    page: Type.Union([none, pageId]),
+  }),
+  shareArticle: signedInBody({
+    link: text(URL_MAX_LENGTH, 1),
+    message,
+    page_groups: pageGroupList,
+    page: Type.Union([none, pageId]),
+  }),
+  likedSetStatus: signedInBody({ page_id: pageId, name: text(1000) }),
+  managedList: signedInBody({ page_groups: groupId }),
+  managedSetStatus: signedInBody({
+    page_id: pageId,
+    name: text(1000),
+    token: text(256),
+    page_groups: groupId,
+  }),
+  createGroup: signedInBody({ name: text(GROUP_NAME_MAX_LENGTH) }),
+  deleteGroup: signedInBody({ page_groups: groupId }),
+  setSites: signedInBody({
+    status: Type.Unsafe<'enabled' | 'disabled'>({ enum: ['enabled', 'disabled'] }),
+    url: Type.Optional(text(URL_MAX_LENGTH)),
+  }),
 } as const;
 
-export type IdValue = number | string;
+/** The stand-in Facebook's bodies. */
+export const facebookSchemas = {
+  login: exactly({
+    app_id: Type.String({ maxLength: 32 }),
+    scope: Type.Optional(
+      Type.String({ maxLength: 1000, pattern: '^([a-z_]{1,64}(,[a-z_]{1,64})*)?$' }),
+    ),
+    user: Type.Optional(Type.String({ pattern: '^[0-9]{1,32}$' })),
+  }),
+  me: exactly({
+    access_token: Type.String({ maxLength: 4096 }),
+    fields: Type.Optional(Type.String({ maxLength: 200 })),
+  }),
+} as const;
+
+const whole = Type.Integer();
+const anyText = Type.String();
+
+/**
+ * The reply of `/photos` and `/videos`, for Fastify's compiled serializer: the fields in the
+ * order the handler makes them, so the bytes are those `JSON.stringify` would write. The
+ * serializer writes required fields before the others, so a post's fields are all optional.
+ */
+export const postPageReply = Type.Object({
+  status: whole,
+  posts: Type.Optional(
+    Type.Array(
+      Type.Partial(
+        Type.Object({
+          created_time: anyText,
+          time: Type.Object({ date: anyText, timezone_type: whole, timezone: anyText }),
+          message: Type.Optional(anyText),
+          likes: whole,
+          comments: whole,
+          shares: whole,
+          permalink_url: anyText,
+          id: anyText,
+          type: anyText,
+          from: Type.Object({ name: anyText, id: anyText, category: anyText }),
+          attachments: Type.Optional(Type.Array(anyText)),
+          source: Type.Optional(anyText),
+        }),
+      ),
+    ),
+  ),
+});
+
+export type Body<S extends TSchema> = Static<S>;
+export type IdValue = Static<typeof pageId>;
 
 /** A group id as stored, or `null` for one that cannot name a group. */
 export function toGroupId(value: IdValue): number | null {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import type { Context, Routes } from '../context.js';
 import { ApiError, unauthorized } from '../errors.js';
 import { secretMatcher, sha256Hex } from '../util.js';
 import { authRoutes } from './auth.js';
@@ -16,36 +16,35 @@ declare module 'fastify' {
     /** The signed-in user of an `/api` call; 0 before the check has run. */
     userId: number;
   }
-}
-
-export interface SignedInBody {
-  api_key: string;
-  access_token: string;
+  interface FastifyContextConfig {
+    /** `false` for the one path that is called before there is an access token. */
+    signIn?: boolean;
+  }
 }
 
 /** Everything under `/api`: POST of JSON, answered with JSON. */
-export function apiRoutes(app: FastifyInstance, ctx: Context): void {
+export function apiRoutes(app: Routes, ctx: Context): void {
   app.decorateRequest('userId', 0);
   const isApiKey = secretMatcher(ctx.settings.apiKey);
-  // Prepared once: every signed-in call looks its token up.
-  const tokenOwner = ctx.db.prepare(
-    'SELECT user_id FROM access_tokens WHERE token_hash = ? AND created_at > ?',
-  );
 
+  // Runs on validated bodies: objects of texts, numbers and lists of them.
   app.addHook('preHandler', async (request: FastifyRequest) => {
-    const field = illFormedText(request.body as Record<string, unknown>);
+    const fields = bodyFields(request.body);
+    const field = illFormedText(fields);
     if (field !== undefined) {
       throw new ApiError(400, `body/${field} is not well-formed Unicode text`);
     }
-    const body = request.body as Partial<SignedInBody>;
-    if (body.api_key === undefined || !isApiKey(body.api_key))
-      throw unauthorized('unknown api_key');
+    const apiKey = fields.get('api_key');
+    if (typeof apiKey !== 'string' || !isApiKey(apiKey)) throw unauthorized('unknown api_key');
     if (request.routeOptions.config.signIn === false) return;
+    const token = fields.get('access_token');
     // An expired token is refused as an unknown one; the next sign-in deletes it.
-    const row = tokenOwner.get(sha256Hex(body.access_token ?? ''), tokenCutoff(ctx)) as
-      { user_id: number } | undefined;
-    if (!row) throw unauthorized('unknown access_token');
-    request.userId = row.user_id;
+    const userId = ctx.tables.accessTokens.ownerOf(
+      sha256Hex(typeof token === 'string' ? token : ''),
+      tokenCutoff(ctx),
+    );
+    if (userId === undefined) throw unauthorized('unknown access_token');
+    request.userId = userId;
   });
 
   authRoutes(app, ctx);
@@ -57,11 +56,8 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   statsRoutes(app, ctx);
 }
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** `false` for the one path that is called before there is an access token. */
-    signIn?: boolean;
-  }
+function bodyFields(body: unknown): Map<string, unknown> {
+  return new Map(typeof body === 'object' && body !== null ? Object.entries(body) : []);
 }
 
 /** A lone UTF-16 surrogate: with the `u` flag a pair counts as one code point and passes. */
@@ -70,11 +66,10 @@ const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 /**
  * The first field holding a text with a lone surrogate (`"\ud800"` in JSON). SQLite keeps text
  * as UTF-8, which cannot hold one: it would be stored as bytes that read back as something else.
- * Runs on validated bodies, whose values are texts, numbers and lists of them.
  */
-function illFormedText(body: Record<string, unknown>): string | undefined {
-  for (const [field, value] of Object.entries(body)) {
-    const texts = Array.isArray(value) ? (value as unknown[]) : [value];
+function illFormedText(fields: Map<string, unknown>): string | undefined {
+  for (const [field, value] of fields) {
+    const texts: unknown[] = Array.isArray(value) ? value : [value];
     if (texts.some((t) => typeof t === 'string' && LONE_SURROGATE.test(t))) return field;
   }
   return undefined;
@@ -82,9 +77,8 @@ function illFormedText(body: Record<string, unknown>): string | undefined {
 
 /** Tokens made at or before this time have expired. */
 function tokenCutoff(ctx: Context): string {
-  return new Date(
-    ctx.clock().getTime() - ctx.settings.tokenLifetimeDays * 86_400_000,
-  ).toISOString();
+  const lifetimeMs = ctx.settings.tokenLifetimeDays * 86_400_000;
+  return new Date(ctx.clock().getTime() - lifetimeMs).toISOString();
 }
 
 /**
@@ -92,21 +86,10 @@ function tokenCutoff(ctx: Context): string {
  * go, and so do the oldest beyond `tokensPerUser`. Runs in the caller's transaction.
  */
 export function issueAccessToken(ctx: Context, userId: number): string {
-  const { db } = ctx;
+  const { accessTokens } = ctx.tables;
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND created_at <= ?').run(
-    userId,
-    tokenCutoff(ctx),
-  );
-  db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256Hex(token),
-    userId,
-    ctx.clock().toISOString(),
-  );
-  db.prepare(
-    `DELETE FROM access_tokens WHERE user_id = ? AND rowid NOT IN
-       (SELECT rowid FROM access_tokens WHERE user_id = ?
-         ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(userId, userId, ctx.settings.tokensPerUser);
+  accessTokens.deleteMadeBy(userId, tokenCutoff(ctx));
+  accessTokens.insert(sha256Hex(token), userId, ctx.clock());
+  accessTokens.keepNewest(userId, ctx.settings.tokensPerUser);
   return token;
 }

@@ -1,20 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.js';
+import type { Context, Routes } from '../context.js';
 import { createDemoUser } from '../demo.js';
 import { unauthorized } from '../errors.js';
 import { checkFacebookToken } from '../facebook.js';
-import { schemas } from '../schemas.js';
+import { type Body, schemas } from '../schemas.js';
 import { AUTH_RATE_WINDOW_MS } from '../security.js';
 import { issueAccessToken } from './api.js';
 
-interface AuthFbBody {
-  api_key: string;
-  email?: string;
-  token: string;
-  profile_id: string;
-}
-
-export function authRoutes(app: FastifyInstance, ctx: Context): void {
+export function authRoutes(app: Routes, ctx: Context): void {
   app.post(
     '/authFb',
     {
@@ -25,50 +17,43 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         rateLimit: { max: ctx.settings.authRateLimit, timeWindow: AUTH_RATE_WINDOW_MS },
       },
     },
-    async (request) => {
-      const body = request.body as AuthFbBody;
-      const now = ctx.clock();
-      const refusal = await checkFacebookToken(ctx.verifier, body.token, {
-        appId: ctx.settings.facebookAppId,
-        profileId: body.profile_id,
-        now,
-        scopes: ctx.settings.facebookPagePermissions,
-      });
-      if (refusal !== null) throw unauthorized(`Facebook token refused (${refusal})`);
-
-      const { db } = ctx;
-      return db
-        .transaction(() => {
-          // The verified Facebook id is the identity; an e-mail address proves nothing.
-          const existing = db
-            .prepare('SELECT id FROM users WHERE facebook_id = ?')
-            .get(body.profile_id) as { id: number } | undefined;
-          let userId: number;
-          if (existing) {
-            userId = existing.id;
-            if (body.email !== undefined) {
-              db.prepare('UPDATE users SET email = ? WHERE id = ?').run(body.email, userId);
-            }
-          } else {
-            userId = createDemoUser(db, {
-              facebookId: body.profile_id,
-              email: body.email,
-              now,
-              pageLimit: ctx.settings.pageLimit,
-              publicUrl: ctx.settings.publicUrl,
-            });
-          }
-          const accounts = db
-            .prepare('SELECT id, name FROM own_pages WHERE user_id = ? ORDER BY position')
-            .all(userId) as { id: string; name: string }[];
-          return {
-            status: 1,
-            access_token: issueAccessToken(ctx, userId),
-            accounts,
-            user_id: userId,
-          };
-        })
-        .immediate();
-    },
+    async (request) => signInWithFacebook(ctx, request.body),
   );
+}
+
+/** Exchanges a Facebook token for a service access token, making the user on first sign-in. */
+async function signInWithFacebook(ctx: Context, body: Body<typeof schemas.authFb>) {
+  const now = ctx.clock();
+  const refusal = await checkFacebookToken(ctx.verifier, body.token, {
+    appId: ctx.settings.facebookAppId,
+    profileId: body.profile_id,
+    now,
+    scopes: ctx.settings.facebookPagePermissions,
+  });
+  if (refusal !== null) throw unauthorized(`Facebook token refused (${refusal})`);
+
+  const { tables } = ctx;
+  return ctx.db
+    .transaction(() => {
+      // The verified Facebook id is the identity; an e-mail address proves nothing.
+      let userId = tables.users.idOf(body.profile_id);
+      if (userId === undefined) {
+        userId = createDemoUser(tables, {
+          facebookId: body.profile_id,
+          email: body.email,
+          now,
+          pageLimit: ctx.settings.pageLimit,
+          publicUrl: ctx.settings.publicUrl,
+        });
+      } else if (body.email !== undefined) {
+        tables.users.setEmail(userId, body.email);
+      }
+      return {
+        status: 1,
+        access_token: issueAccessToken(ctx, userId),
+        accounts: tables.ownPages.accounts(userId),
+        user_id: userId,
+      };
+    })
+    .immediate();
 }

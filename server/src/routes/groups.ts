@@ -1,39 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.js';
+import type { Context, Routes } from '../context.js';
 import { TooManyError } from '../errors.js';
 import { type IdValue, schemas, toGroupId } from '../schemas.js';
 
-export function groupRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const list = db.prepare('SELECT id, name FROM page_groups WHERE user_id = ? ORDER BY id');
-  const create = db.prepare('INSERT INTO page_groups (user_id, name, created_at) VALUES (?, ?, ?)');
-  const count = db.prepare('SELECT count(*) AS n FROM page_groups WHERE user_id = ?');
-  const remove = db.prepare('DELETE FROM page_groups WHERE id = ? AND user_id = ?');
+export function groupRoutes(app: Routes, ctx: Context): void {
+  app.post('/pageGroups', { schema: { body: schemas.signedIn } }, async (request) => ({
+    status: 1,
+    page_groups: ctx.tables.pageGroups.list(request.userId),
+  }));
+  app.post('/createPageGroups', { schema: { body: schemas.createGroup } }, async (request) =>
+    createGroup(ctx, request.userId, request.body.name),
+  );
+  app.post('/deletePageGroups', { schema: { body: schemas.deleteGroup } }, async (request) =>
+    deleteGroup(ctx, request.userId, request.body.page_groups),
+  );
+}
 
-  app.post('/pageGroups', { schema: { body: schemas.signedIn } }, async (request) => {
-    return { status: 1, page_groups: list.all(request.userId) as { id: number; name: string }[] };
-  });
+function createGroup(ctx: Context, userId: number, name: string) {
+  const { pageGroups } = ctx.tables;
+  const limit = ctx.settings.groupLimit;
+  const id = ctx.db
+    .transaction(() => {
+      if (pageGroups.count(userId) >= limit) {
+        throw new TooManyError(`too many page groups: at most ${limit}, delete one first`, 60);
+      }
+      return pageGroups.insert(userId, name, ctx.clock());
+    })
+    .immediate();
+  return { status: 1, id };
+}
 
-  app.post('/createPageGroups', { schema: { body: schemas.createGroup } }, async (request) => {
-    const { name } = request.body as { name: string };
-    const limit = ctx.settings.groupLimit;
-    const id = db
-      .transaction(() => {
-        const { n } = count.get(request.userId) as { n: number };
-        if (n >= limit) {
-          throw new TooManyError(`too many page groups: at most ${limit}, delete one first`, 60);
-        }
-        return Number(create.run(request.userId, name, ctx.clock().toISOString()).lastInsertRowid);
-      })
-      .immediate();
-    return { status: 1, id };
-  });
-
-  app.post('/deletePageGroups', { schema: { body: schemas.deleteGroup } }, async (request) => {
-    const { page_groups } = request.body as { page_groups: IdValue };
-    const id = toGroupId(page_groups);
-    if (id === null) return { status: 0 };
-    const { changes } = db.transaction(() => remove.run(id, request.userId))();
-    return { status: changes === 1 ? 1 : 0 };
-  });
+function deleteGroup(ctx: Context, userId: number, value: IdValue) {
+  const id = toGroupId(value);
+  if (id === null) return { status: 0 };
+  const removed = ctx.db.transaction(() => ctx.tables.pageGroups.remove(userId, id))();
+  return { status: removed ? 1 : 0 };
 }

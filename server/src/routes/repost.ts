@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.js';
+import type { Context, Routes } from '../context.js';
 import { ApiError, TooManyError, notFound } from '../errors.js';
 import { WindowLimit } from '../limits.js';
 import { type IdValue, schemas, toGroupId, toPageId } from '../schemas.js';
+import type { ScheduledKind } from '../tables/scheduled-posts.js';
 
 /** Time between two scheduled posts of one user. */
 export const SCHEDULE_SPACING_MS = 5 * 60_000;
 
-type Kind = 'article' | 'photo' | 'video';
-
-interface RepostBody {
+/** The fields the six repost bodies share; each has the post or the link, some a page. */
+interface RepostFields {
   post_id?: string;
   link?: string;
   message?: string;
@@ -17,102 +16,88 @@ interface RepostBody {
   page?: '' | IdValue;
 }
 
-const ROUTES: readonly { path: string; kind: Kind; schema: object }[] = [
-  { path: '/post/photos', kind: 'photo', schema: schemas.repostPost },
-  { path: '/post/videos', kind: 'video', schema: schemas.repostPost },
-  { path: '/article/share', kind: 'article', schema: schemas.repostArticle },
-  { path: '/post/photosShare', kind: 'photo', schema: schemas.sharePost },
-  { path: '/post/videosShare', kind: 'video', schema: schemas.sharePost },
-  { path: '/article/postShare', kind: 'article', schema: schemas.shareArticle },
-];
-
-export function repostRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const postKind = db.prepare('SELECT kind FROM posts WHERE user_id = ? AND id = ?');
-  const groupOwned = db.prepare('SELECT 1 FROM page_groups WHERE id = ? AND user_id = ?');
-  const groupPages = db.prepare(
-    `SELECT o.id FROM page_group_members m
-       JOIN own_pages o ON o.user_id = m.user_id AND o.id = m.page_id
-      WHERE m.group_id = ? AND m.user_id = ?
-      ORDER BY o.position`,
-  );
-  const ownPage = db.prepare('SELECT id FROM own_pages WHERE user_id = ? AND id = ?');
-  const lastSlot = db.prepare(
-    'SELECT max(scheduled_for) AS last FROM scheduled_posts WHERE user_id = ?',
-  );
-  const insert = db.prepare(
-    `INSERT INTO scheduled_posts
-       (user_id, page_id, kind, post_id, link, message, accepted_at, scheduled_for)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
+export function repostRoutes(app: Routes, ctx: Context): void {
   // One limit over all six paths: each call schedules a post on every page it names.
   const perMinute = new WindowLimit(ctx.settings.repostRateLimit, 60_000);
+  const schedule = (userId: number, kind: ScheduledKind, body: RepostFields) => {
+    const wait = perMinute.take(userId, ctx.clock().getTime());
+    if (wait !== null) {
+      throw new TooManyError(
+        `too many reposts: at most ${ctx.settings.repostRateLimit} a minute`,
+        wait,
+      );
+    }
+    return schedulePosts(ctx, userId, kind, body);
+  };
 
-  for (const route of ROUTES) {
-    app.post(route.path, { schema: { body: route.schema } }, async (request) => {
-      const body = request.body as RepostBody;
-      const userId = request.userId;
-      const wait = perMinute.take(userId, ctx.clock().getTime());
-      if (wait !== null) {
-        throw new TooManyError(
-          `too many reposts: at most ${ctx.settings.repostRateLimit} a minute`,
-          wait,
-        );
+  app.post('/post/photos', { schema: { body: schemas.repostPost } }, async (request) =>
+    schedule(request.userId, 'photo', request.body),
+  );
+  app.post('/post/videos', { schema: { body: schemas.repostPost } }, async (request) =>
+    schedule(request.userId, 'video', request.body),
+  );
+  app.post('/article/share', { schema: { body: schemas.repostArticle } }, async (request) =>
+    schedule(request.userId, 'article', request.body),
+  );
+  app.post('/post/photosShare', { schema: { body: schemas.sharePost } }, async (request) =>
+    schedule(request.userId, 'photo', request.body),
+  );
+  app.post('/post/videosShare', { schema: { body: schemas.sharePost } }, async (request) =>
+    schedule(request.userId, 'video', request.body),
+  );
+  app.post('/article/postShare', { schema: { body: schemas.shareArticle } }, async (request) =>
+    schedule(request.userId, 'article', request.body),
+  );
+}
+
+/**
+ * Schedules one post of the post or link on every page of each chosen group, then on the
+ * chosen page (each page once), five minutes apart after the user's last scheduled post.
+ */
+function schedulePosts(ctx: Context, userId: number, kind: ScheduledKind, body: RepostFields) {
+  const { posts, pageGroups, pageGroupMembers, ownPages, scheduledPosts } = ctx.tables;
+  if (kind === 'article') checkLink(body.link ?? '');
+
+  return ctx.db
+    .transaction(() => {
+      if (kind !== 'article' && posts.kindOf(userId, body.post_id ?? '') !== kind) {
+        throw notFound(`unknown ${kind} post`);
       }
-      if (route.kind === 'article') checkLink(body.link ?? '');
 
-      return db
-        .transaction(() => {
-          if (route.kind !== 'article') {
-            const post = postKind.get(userId, body.post_id) as { kind: Kind } | undefined;
-            if (post?.kind !== route.kind) throw notFound(`unknown ${route.kind} post`);
-          }
+      const targets = new Set<string>();
+      for (const value of body.page_groups === '' ? [] : body.page_groups) {
+        const groupId = toGroupId(value);
+        if (groupId === null || !pageGroups.isOwned(userId, groupId)) {
+          return { status: 0, message: `Unknown page group ${String(value)}.` };
+        }
+        for (const pageId of pageGroupMembers.orderedPageIds(userId, groupId)) targets.add(pageId);
+      }
+      if (body.page !== undefined && body.page !== '') {
+        const page = toPageId(body.page);
+        if (!ownPages.isOwn(userId, page)) return { status: 0, message: `Unknown page ${page}.` };
+        targets.add(page);
+      }
+      if (targets.size === 0) {
+        return { status: 0, message: 'No page to post to: choose a page or a page group.' };
+      }
 
-          // Every page of each chosen group, then the chosen page; each page once.
-          const targets = new Set<string>();
-          for (const value of body.page_groups === '' ? [] : body.page_groups) {
-            const groupId = toGroupId(value);
-            if (groupId === null || !groupOwned.get(groupId, userId)) {
-              return { status: 0, message: `Unknown page group ${String(value)}.` };
-            }
-            for (const row of groupPages.all(groupId, userId) as { id: string }[]) {
-              targets.add(row.id);
-            }
-          }
-          if (body.page !== undefined && body.page !== '') {
-            const page = toPageId(body.page);
-            if (!ownPage.get(userId, page)) {
-              return { status: 0, message: `Unknown page ${page}.` };
-            }
-            targets.add(page);
-          }
-          if (targets.size === 0) {
-            return { status: 0, message: 'No page to post to: choose a page or a page group.' };
-          }
-
-          const now = ctx.clock();
-          const { last } = lastSlot.get(userId) as { last: string | null };
-          const start = Math.max(now.getTime(), last === null ? 0 : Date.parse(last));
-          let slot = start;
-          for (const pageId of targets) {
-            slot += SCHEDULE_SPACING_MS;
-            insert.run(
-              userId,
-              pageId,
-              route.kind,
-              route.kind === 'article' ? null : body.post_id,
-              route.kind === 'article' ? body.link : null,
-              body.message ?? null,
-              now.toISOString(),
-              new Date(slot).toISOString(),
-            );
-          }
-          return { status: 1, scheduled: targets.size };
-        })
-        .immediate();
-    });
-  }
+      const now = ctx.clock();
+      let slot = Math.max(now.getTime(), scheduledPosts.lastSlot(userId) ?? 0);
+      for (const pageId of targets) {
+        slot += SCHEDULE_SPACING_MS;
+        scheduledPosts.insert(userId, {
+          pageId,
+          kind,
+          postId: kind === 'article' ? null : (body.post_id ?? null),
+          link: kind === 'article' ? (body.link ?? null) : null,
+          message: body.message ?? null,
+          acceptedAt: now,
+          scheduledFor: new Date(slot),
+        });
+      }
+      return { status: 1, scheduled: targets.size };
+    })
+    .immediate();
 }
 
 function checkLink(link: string): void {

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.js';
+import type { Context, Routes } from '../context.js';
 import { notFound } from '../errors.js';
 import { schemas } from '../schemas.js';
 
@@ -25,31 +24,28 @@ export function periodBounds(period: Period, now: Date): [Date, Date] {
   }
 }
 
-const PERIODS: ReadonlySet<string> = new Set<Period>(['daily', 'weekly', 'monthly']);
+const isPeriod = (word: string): word is Period =>
+  word === 'daily' || word === 'weekly' || word === 'monthly';
 
-export function statsRoutes(app: FastifyInstance, ctx: Context): void {
-  const counts = ctx.db.prepare(
-    `SELECT kind, count(*) AS n FROM scheduled_posts
-      WHERE user_id = ? AND accepted_at >= ? AND accepted_at < ?
-      GROUP BY kind`,
+export function statsRoutes(app: Routes, ctx: Context): void {
+  app.post<{ Params: { period: string } }>(
+    '/stats/:period',
+    { schema: { body: schemas.signedIn } },
+    async (request) => postCounts(ctx, request.userId, request.params.period),
   );
+}
 
-  app.post('/stats/:period', { schema: { body: schemas.signedIn } }, async (request) => {
-    const { period } = request.params as { period: string };
-    if (!PERIODS.has(period)) throw notFound('unknown period');
-    const [start, end] = periodBounds(period as Period, ctx.clock());
-    const rows = counts.all(request.userId, start.toISOString(), end.toISOString()) as {
-      kind: 'article' | 'photo' | 'video';
-      n: number;
-    }[];
-    const count = (kind: string): number => rows.find((row) => row.kind === kind)?.n ?? 0;
-    const article = count('article');
-    const photo = count('photo');
-    const video = count('video');
-    return {
-      status: 1,
-      post_count: { article, photo, video },
-      post_compare: { labels: ['Articles', 'Photos', 'Videos'], values: [article, photo, video] },
-    };
-  });
+/** The user's scheduled posts of each kind accepted in the period holding now. */
+function postCounts(ctx: Context, userId: number, period: string) {
+  if (!isPeriod(period)) throw notFound('unknown period');
+  const [start, end] = periodBounds(period, ctx.clock());
+  const counts = ctx.tables.scheduledPosts.countsByKind(userId, start, end);
+  const article = counts.get('article') ?? 0;
+  const photo = counts.get('photo') ?? 0;
+  const video = counts.get('video') ?? 0;
+  return {
+    status: 1,
+    post_count: { article, photo, video },
+    post_compare: { labels: ['Articles', 'Photos', 'Videos'], values: [article, photo, video] },
+  };
 }
