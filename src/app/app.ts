@@ -23,7 +23,9 @@ export class MyApp {
     void this.platform
       .ready()
       .then(async () => {
-        await this.bars.styleDefault();
+        // The splash stays until the app hides it, so a status bar that cannot be styled
+        // must not keep it up.
+        await this.bars.styleDefault().catch(() => undefined);
         await this.bars.hideSplash();
       })
       .catch(() => undefined);

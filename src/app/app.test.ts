@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { SystemBars } from '../platform/system-bars';
+import { MyApp } from './app';
+
+const shell = vi.hoisted(() => ({ native: false }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  Capacitor: { isNativePlatform: () => shell.native, getPlatform: () => 'web' },
+}));
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
+
+class FakeBars extends SystemBars {
+  readonly calls: string[] = [];
+  styleFails = false;
+
+  styleDefault(): Promise<void> {
+    this.calls.push('style');
+    return this.styleFails ? Promise.reject(new Error('no status bar')) : Promise.resolve();
+  }
+
+  hideSplash(): Promise<void> {
+    this.calls.push('hide');
+    return Promise.resolve();
+  }
+}
+
+describe('MyApp', () => {
+  let bars: FakeBars;
+  let registered: string[];
+
+  beforeEach(() => {
+    bars = new FakeBars();
+    registered = [];
+    const container = Object.assign(new EventTarget(), {
+      controller: null,
+      register: (script: string) => {
+        registered.push(script);
+        return Promise.resolve({});
+      },
+      getRegistration: () => Promise.resolve(undefined),
+    });
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 0));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', component: Blank }]),
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: SystemBars, useValue: bars },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    shell.native = false;
+  });
+
+  const start = () => TestBed.runInInjectionContext(() => new MyApp());
+
+  it('styles the status bar, then hides the splash', async () => {
+    start();
+    await vi.waitFor(() => expect(bars.calls).toEqual(['style', 'hide']));
+  });
+
+  it('hides the splash even when the status bar cannot be styled', async () => {
+    bars.styleFails = true;
+    start();
+    await vi.waitFor(() => expect(bars.calls).toEqual(['style', 'hide']));
+  });
+
+  it("registers the web app's worker in the browser once the first screen is shown", async () => {
+    start();
+    await TestBed.inject(Router).navigateByUrl('/');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(registered).toEqual([]);
+    await TestBed.inject(Router).navigateByUrl('/tabs/dashboard');
+    await vi.waitFor(() => expect(registered).toEqual(['ngsw-worker.js']));
+  });
+
+  it('never registers it in the phone shells, which load the files from the phone', async () => {
+    shell.native = true;
+    start();
+    await TestBed.inject(Router).navigateByUrl('/tabs/dashboard');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(registered).toEqual([]);
+  });
+});
