@@ -3,9 +3,10 @@
 // (its shape: src/services/build-setting-values.ts). It runs on install, so a
 // fresh checkout type-checks, and again before every build and test run.
 // A bad value stops the build with a message naming the variable and its rule.
+// The phone projects' script (scripts/phone-settings.mjs) reads the same settings.
 import { writeFileSync, readFileSync, existsSync, mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // QUILLORA_SETTINGS_ROOT lets a private copy of the sources (the browser tests' build) get its own file.
@@ -81,6 +82,25 @@ const settings = [
     check: (n, v) => checkAddress(n, v, { path: 'base' }),
   },
   {
+    // Read by the phone projects only (scripts/phone-settings.mjs), never compiled into the app.
+    name: 'QUILLORA_FACEBOOK_CLIENT_TOKEN',
+    // Plainly not a real token: phone builds for the local service cannot sign in with Facebook.
+    fallback: '0123456789abcdef0123456789abcdef',
+    check: (n, v) =>
+      /^[0-9a-f]{32}$/.test(v)
+        ? null
+        : `${n} must be the Facebook app's client token: 32 lower-case hex characters`,
+  },
+  {
+    // The Facebook app's name, as the phone projects give it to Facebook's SDK on iOS.
+    name: 'QUILLORA_FACEBOOK_DISPLAY_NAME',
+    fallback: 'Quillora',
+    check: (n, v) =>
+      /^[^\p{Cc}]{1,64}$/u.test(v) && v.trim() === v
+        ? null
+        : `${n} must be 1 to 64 characters, none of them control characters, with no blanks at either end`,
+  },
+  {
     name: 'QUILLORA_FACEBOOK_READ_PERMISSIONS',
     fallback: 'email,user_likes',
     check: checkPermissions,
@@ -92,22 +112,37 @@ const settings = [
   },
 ];
 
-const values = {};
-const errors = [];
-for (const { name, fallback, check } of settings) {
-  const raw = process.env[name];
-  const value = raw === undefined || raw === '' ? fallback : raw;
-  const problem = check(name, value);
-  if (problem) errors.push(`${problem} (got ${JSON.stringify(value)})`);
-  values[name] = value;
-}
-if (errors.length > 0) {
-  for (const e of errors) console.error(`Build setting error: ${e}`);
-  process.exit(1);
+/** Every setting from the environment (or its default), checked; `errors` names each bad one. */
+export function readSettings(env = process.env) {
+  const values = {};
+  const errors = [];
+  for (const { name, fallback, check } of settings) {
+    const raw = env[name];
+    const value = raw === undefined || raw === '' ? fallback : raw;
+    const problem = check(name, value);
+    if (problem) errors.push(`${problem} (got ${JSON.stringify(value)})`);
+    values[name] = value;
+  }
+  return { values, errors };
 }
 
+/** The settings, or the end of the process with a message naming each bad value. */
+export function settingsOrExit(env = process.env) {
+  const { values, errors } = readSettings(env);
+  if (errors.length > 0) {
+    for (const e of errors) console.error(`Build setting error: ${e}`);
+    process.exit(1);
+  }
+  return values;
+}
+
+const isMain = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+const values = isMain ? settingsOrExit() : null;
+
 const list = (v) => JSON.stringify(v.split(',').map((p) => p.trim()));
-const source = `// Written by scripts/build-settings.mjs from the QUILLORA_* environment; do not edit.
+const source =
+  values &&
+  `// Written by scripts/build-settings.mjs from the QUILLORA_* environment; do not edit.
 import type { BuildSettingValues } from './build-setting-values';
 
 export const BUILD_SETTINGS: BuildSettingValues = {
@@ -121,7 +156,9 @@ export const BUILD_SETTINGS: BuildSettingValues = {
 };
 `;
 // Leave the file alone when nothing changed, so watchers do not rebuild.
-mkdirSync(dirname(target), { recursive: true });
-if (!existsSync(target) || readFileSync(target, 'utf8') !== source) {
-  writeFileSync(target, source);
+if (isMain) {
+  mkdirSync(dirname(target), { recursive: true });
+  if (!existsSync(target) || readFileSync(target, 'utf8') !== source) {
+    writeFileSync(target, source);
+  }
 }
