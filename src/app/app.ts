@@ -5,7 +5,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { SystemBars } from '../platform/system-bars';
-import { loadOverlays } from './navigation-errors';
 
 /** The root: one navigation stack, starting with the routing screen. */
 @Component({
@@ -44,9 +43,14 @@ export class MyApp {
       if (!(event instanceof NavigationEnd) || event.urlAfterRedirects === '/') return;
       subscription.unsubscribe();
       whenIdle(() => {
-        loadOverlays().catch(() => undefined);
-        if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-        import('./web-app').then((m) => m.startWebApp(injector)).catch(() => undefined);
+        import('./web-app')
+          .then((m) => {
+            if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+              return m.startWebApp(injector);
+            }
+            return undefined;
+          })
+          .catch(() => undefined);
       });
     });
   }

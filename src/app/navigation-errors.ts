@@ -4,10 +4,11 @@ import { withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 export const SCREEN_NOT_OPENED = 'The screen could not be opened, please try again';
 
 /**
- * The alert helper comes with the screens' code, out of the first load; it is fetched once the
- * first screen is drawn (see web-app.ts), so it is at hand when a later screen cannot be.
+ * The alert helper is not in the first load. It comes in the chunk fetched once the first screen
+ * is drawn (web-app.ts), so it is at hand when a later screen cannot be fetched. One lazy entry
+ * for both: each entry the first load imports splits the shared chunks into more files.
  */
-export const loadOverlays = () => import('./overlays').then((m) => m.Overlays);
+export const loadOverlays = () => import('./web-app').then((m) => m.Overlays);
 
 /**
  * A navigation that fails (a screen's code that cannot be fetched: no network, or a newer build

@@ -1,6 +1,9 @@
 import { type EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { loadOverlays } from './navigation-errors';
+import { Overlays } from './overlays';
+
+// For navigation-errors.ts, which fetches the alert helper through this chunk.
+export { Overlays };
 
 /** Angular's worker, written into the build by the service-worker build option. */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
@@ -46,7 +49,7 @@ async function offerUpdate(
   reload: () => void,
 ): Promise<void> {
   try {
-    const overlays = injector.get(await loadOverlays());
+    const overlays = injector.get(Overlays);
     if (!(await overlays.confirm(UPDATE_TITLE, UPDATE_MESSAGE, UPDATE_LATER, UPDATE_RELOAD))) {
       return;
     }
