@@ -136,13 +136,10 @@ export function settingsOrExit(env = process.env) {
   return values;
 }
 
-const isMain = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
-const values = isMain ? settingsOrExit() : null;
-
 const list = (v) => JSON.stringify(v.split(',').map((p) => p.trim()));
-const source =
-  values &&
-  `// Written by scripts/build-settings.mjs from the QUILLORA_* environment; do not edit.
+const appSettings = (
+  values,
+) => `// Written by scripts/build-settings.mjs from the QUILLORA_* environment; do not edit.
 import type { BuildSettingValues } from './build-setting-values';
 
 export const BUILD_SETTINGS: BuildSettingValues = {
@@ -155,8 +152,9 @@ export const BUILD_SETTINGS: BuildSettingValues = {
   facebookPagePermissions: ${list(values.QUILLORA_FACEBOOK_PAGE_PERMISSIONS)},
 };
 `;
-// Leave the file alone when nothing changed, so watchers do not rebuild.
-if (isMain) {
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const source = appSettings(settingsOrExit());
+  // Leave the file alone when nothing changed, so watchers do not rebuild.
   mkdirSync(dirname(target), { recursive: true });
   if (!existsSync(target) || readFileSync(target, 'utf8') !== source) {
     writeFileSync(target, source);

@@ -234,6 +234,7 @@ function replaceOnce(source, find, replacement) {
 /** Writes every file; answers the ones that changed. */
 export function writePhoneSettings(settings, base = root) {
   const changed = [];
+  /** @type {[string, (text: string) => string][]} */
   const edits = [
     [FILES.strings, (t) => androidStrings(t, settings)],
     [FILES.manifest, androidManifest],
@@ -249,7 +250,7 @@ export function writePhoneSettings(settings, base = root) {
     try {
       after = edit(before);
     } catch (e) {
-      throw new Error(`${file}: ${e.message}`);
+      throw new Error(`${file}: ${e instanceof Error ? e.message : e}`);
     }
     if (after !== before) {
       writeFileSync(path, after);
@@ -268,7 +269,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
         : 'Phone settings up to date',
     );
   } catch (e) {
-    console.error(`Phone settings: ${e.message}`);
+    console.error(`Phone settings: ${e instanceof Error ? e.message : e}`);
     process.exit(1);
   }
 }
