@@ -1,5 +1,6 @@
 // Draws the app's icons (a white quill on the app's blue) into public/icons/ and
-// public/favicon.ico, with no image tools: shapes are tested per pixel with 4x4
+// public/favicon.ico, and the phone projects' launcher icons and launch screens into
+// android/ and ios/ (after `npx cap add`, in place of Capacitor's), with no image tools: shapes are tested per pixel with 4x4
 // samples and written as PNG by hand. The output is the same bytes on every run.
 //   node scripts/draw-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -39,20 +40,26 @@ function quill(x, y) {
   return 'white';
 }
 
-/** `rounded`: a rounded square on a clear ground; otherwise the blue fills the whole square. */
-function pixelColour(x, y, { rounded, scale }) {
-  if (rounded) {
+/**
+ * The colour at (x, y) of the unit square, or null for a clear pixel. `shape` is the blue ground:
+ * a rounded square, a circle, the whole square, or none (the quill alone, for Android's adaptive
+ * icon, whose ground is a colour of its own).
+ */
+function pixelColour(x, y, { shape, scale }) {
+  if (shape === 'rounded') {
     const r = 0.2;
     const dx = Math.max(r - x, 0, x - (1 - r));
     const dy = Math.max(r - y, 0, y - (1 - r));
     if (Math.hypot(dx, dy) > r) return null;
   }
-  const cx = (x - 0.5) / scale + 0.5;
-  const cy = (y - 0.5) / scale + 0.5;
-  return quill(cx, cy) === 'white' ? WHITE : BLUE;
+  if (shape === 'circle' && Math.hypot(x - 0.5, y - 0.5) > 0.5) return null;
+  const part = quill((x - 0.5) / scale + 0.5, (y - 0.5) / scale + 0.5);
+  if (shape === 'none') return part === 'white' ? WHITE : null;
+  return part === 'white' ? WHITE : BLUE;
 }
 
-function draw(size, options) {
+/** RGBA pixels of a square image, each from 4x4 samples. */
+function render(size, options) {
   const n = 4;
   const rgba = Buffer.alloc(size * size * 4);
   for (let py = 0; py < size; py++) {
@@ -84,7 +91,29 @@ function draw(size, options) {
       rgba[i + 3] = Math.round((a / (n * n)) * 255);
     }
   }
-  return png(size, rgba);
+  return rgba;
+}
+
+const draw = (size, options) => png(size, size, render(size, options));
+
+/** A white launch screen with the icon in its middle, a quarter of its shorter side. */
+function splash(width, height) {
+  const rgba = Buffer.alloc(width * height * 4, 0xff);
+  const size = Math.round(Math.min(width, height) / 4);
+  const icon = render(size, { shape: 'rounded', scale: 0.9 });
+  const left = Math.floor((width - size) / 2);
+  const top = Math.floor((height - size) / 2);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const from = (y * size + x) * 4;
+      const to = ((top + y) * width + left + x) * 4;
+      const alpha = icon[from + 3] / 255;
+      for (let c = 0; c < 3; c++) {
+        rgba[to + c] = Math.round(icon[from + c] * alpha + 255 * (1 - alpha));
+      }
+    }
+  }
+  return png(width, height, rgba, { opaque: true });
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, k) => {
@@ -108,16 +137,23 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-function png(size, rgba) {
+/** `opaque`: RGB without an alpha channel, which app stores ask of an app icon. */
+function png(width, height, rgba, { opaque = false } = {}) {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    rows[y * (size * 4 + 1)] = 0; // no filter
-    rgba.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  header[9] = opaque ? 2 : 6; // RGB or RGBA
+  const channels = opaque ? 3 : 4;
+  const stride = width * channels + 1;
+  const rows = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    rows[y * stride] = 0; // no filter
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < channels; c++) {
+        rows[y * stride + 1 + x * channels + c] = rgba[(y * width + x) * 4 + c];
+      }
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -152,14 +188,59 @@ export const MASKABLE_SIZES = [192, 512];
 
 mkdirSync(out, { recursive: true });
 for (const size of ICON_SIZES) {
-  writeFileSync(join(out, `icon-${size}.png`), draw(size, { rounded: true, scale: 0.9 }));
+  writeFileSync(join(out, `icon-${size}.png`), draw(size, { shape: 'rounded', scale: 0.9 }));
 }
 for (const size of MASKABLE_SIZES) {
-  writeFileSync(join(out, `maskable-${size}.png`), draw(size, { rounded: false, scale: 0.72 }));
+  writeFileSync(join(out, `maskable-${size}.png`), draw(size, { shape: 'square', scale: 0.72 }));
 }
 // iOS rounds the corners itself.
-writeFileSync(join(out, 'apple-touch-icon.png'), draw(180, { rounded: false, scale: 0.8 }));
+writeFileSync(join(out, 'apple-touch-icon.png'), draw(180, { shape: 'square', scale: 0.8 }));
 writeFileSync(
   join(root, 'public/favicon.ico'),
-  ico([16, 32, 48].map((size) => ({ size, data: draw(size, { rounded: true, scale: 0.95 }) }))),
+  ico([16, 32, 48].map((size) => ({ size, data: draw(size, { shape: 'rounded', scale: 0.95 }) }))),
 );
+
+// The phone projects' launcher icons and launch screens, in place of Capacitor's own.
+const res = join(root, 'android/app/src/main/res');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+for (const [density, factor] of Object.entries(densities)) {
+  const dir = join(res, `mipmap-${density}`);
+  const size = 48 * factor;
+  writeFileSync(join(dir, 'ic_launcher.png'), draw(size, { shape: 'rounded', scale: 0.9 }));
+  writeFileSync(join(dir, 'ic_launcher_round.png'), draw(size, { shape: 'circle', scale: 0.8 }));
+  // The adaptive icon's 108 dp layer, of which launchers show the middle 66 dp at least.
+  writeFileSync(
+    join(dir, 'ic_launcher_foreground.png'),
+    draw(108 * factor, { shape: 'none', scale: 0.55 }),
+  );
+}
+writeFileSync(
+  join(res, 'values/ic_launcher_background.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="ic_launcher_background">#3B5998</color>
+</resources>
+`,
+);
+// Capacitor's own launch-screen sizes, portrait.
+const launchSizes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+for (const [density, [short, long]] of Object.entries(launchSizes)) {
+  writeFileSync(join(res, `drawable-port-${density}/splash.png`), splash(short, long));
+  writeFileSync(join(res, `drawable-land-${density}/splash.png`), splash(long, short));
+}
+writeFileSync(join(res, 'drawable/splash.png'), splash(480, 320));
+const assets = join(root, 'ios/App/App/Assets.xcassets');
+writeFileSync(
+  join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'),
+  png(1024, 1024, render(1024, { shape: 'square', scale: 0.8 }), { opaque: true }),
+);
+const launch = splash(2732, 2732);
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  writeFileSync(join(assets, 'Splash.imageset', name), launch);
+}
