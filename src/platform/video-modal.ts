@@ -1,7 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type EnvironmentInjector,
+  EnvironmentInjector,
+  Injectable,
   createEnvironmentInjector,
   inject,
   input,
@@ -61,23 +62,31 @@ export class VideoModalComponent {
   }
 }
 
-let controller: ModalController | undefined;
+/**
+ * Presents the player. The modal controller is made on the first play and
+ * kept for the life of the app's injector, not of this module.
+ */
+@Injectable({ providedIn: 'root' })
+export class VideoModals {
+  private readonly injector = inject(EnvironmentInjector);
+  private controller: ModalController | undefined;
 
-/** Shows the player for `source`; the modal goes when the user closes it. */
-export async function presentVideo(parent: EnvironmentInjector, source: string): Promise<void> {
-  // The app sets Ionic up without its Angular providers; the modal brings its own.
-  controller ??= createEnvironmentInjector(
-    [
-      { provide: ConfigToken, useValue: { useSetInputAPI: true } },
-      AngularDelegate,
-      ModalController,
-    ],
-    parent,
-  ).get(ModalController);
-  const modal = await controller.create({
-    component: VideoModalComponent,
-    componentProps: { source },
-    cssClass: 'video-player',
-  });
-  await modal.present();
+  /** Shows the player for `source`; the modal goes when the user closes it. */
+  async present(source: string): Promise<void> {
+    // The app sets Ionic up without its Angular providers; the modal brings its own.
+    this.controller ??= createEnvironmentInjector(
+      [
+        { provide: ConfigToken, useValue: { useSetInputAPI: true } },
+        AngularDelegate,
+        ModalController,
+      ],
+      this.injector,
+    ).get(ModalController);
+    const modal = await this.controller.create({
+      component: VideoModalComponent,
+      componentProps: { source },
+      cssClass: 'video-player',
+    });
+    await modal.present();
+  }
 }

@@ -20,7 +20,7 @@ export class ModalVideoPlayer extends VideoPlayer {
   }
 
   protected async present(source: string): Promise<void> {
-    const { presentVideo } = await import('./video-modal');
-    await presentVideo(this.injector, source);
+    const { VideoModals } = await import('./video-modal');
+    await this.injector.get(VideoModals).present(source);
   }
 }
