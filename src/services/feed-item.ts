@@ -1,8 +1,5 @@
 import { type JsonRecord, isRecord, lenientEntries } from './reply';
 
-/** 0 article, 1 photo post, 2 video post. */
-export type DataType = 0 | 1 | 2;
-
 /** The poster of a post, reduced to what the card shows. */
 export interface Poster {
   name?: unknown;
@@ -50,7 +47,10 @@ export interface ArticleItem {
   message?: undefined;
 }
 
-/** One post or article as a feed keeps it and the repost forms receive it. */
+/**
+ * One post or article as a feed keeps it and the repost forms receive it;
+ * `datatype` tells them apart: 0 article, 1 photo post, 2 video post.
+ */
 export type FeedItem = PostItem | ArticleItem;
 
 const POST_FIELDS = [

@@ -18,10 +18,10 @@ export class PageGroupsServiceProvider {
     return this.client.call('/createPageGroups', { ...this.auth.credentials(), name });
   }
 
-  deletePageGroup(pageGroup: ServiceId): Promise<ServiceReply> {
+  deletePageGroup(group: ServiceId): Promise<ServiceReply> {
     return this.client.call('/deletePageGroups', {
       ...this.auth.credentials(),
-      page_groups: pageGroup,
+      page_groups: group,
     });
   }
 }

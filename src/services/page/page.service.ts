@@ -27,10 +27,11 @@ export class PageServiceProvider {
     });
   }
 
-  getManagedPageGroup(pageGroup: ServiceId): Promise<ServiceReply> {
+  /** The user's pages, each with whether it is managed in `group`. */
+  getManagedPageGroup(group: ServiceId): Promise<ServiceReply> {
     return this.client.call('/account/pagesManaged', {
       ...this.auth.credentials(),
-      page_groups: pageGroup,
+      page_groups: group,
     });
   }
 
@@ -38,14 +39,14 @@ export class PageServiceProvider {
     pageId: ServiceId,
     name: string,
     token: string,
-    pageGroups: ServiceId,
+    group: ServiceId,
   ): Promise<ServiceReply> {
     return this.client.call('/account/pagesManaged/setStatus', {
       ...this.auth.credentials(),
       page_id: pageId,
       name,
       token,
-      page_groups: pageGroups,
+      page_groups: group,
     });
   }
 }
