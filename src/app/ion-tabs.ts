@@ -14,7 +14,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 /**
  * Ionic's own `ion-tabs` imports the tab bar from the barrel of every component
  * proxy, which drags all of Ionic into the first chunk. This is the same
- * component with its pieces imported from their own entry points.
+ * component with its pieces imported from their own entry points. Made for
+ * `@ionic/angular` 9.0.5; without it the first load was 722 kB raw instead of
+ * 492 kB (README, "Vendor workarounds").
  */
 @Component({
   selector: 'ion-tabs',

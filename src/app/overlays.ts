@@ -118,7 +118,8 @@ function focusedElement(): HTMLElement | null {
 /**
  * Ionic gives the focus back after an overlay only to a control it finds by its own selector,
  * which misses links such as the tab buttons, and keyboard users were left at the top of the
- * page. Put it back where it was, unless something else has taken it meanwhile.
+ * page. Put it back where it was, unless something else has taken it meanwhile. (Ionic 9.0.5;
+ * the keyboard browser test fails without it.)
  */
 function returnFocus(to: HTMLElement | null): void {
   const now = document.activeElement;

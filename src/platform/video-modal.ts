@@ -73,7 +73,8 @@ export class VideoModals {
 
   /** Shows the player for `source`; the modal goes when the user closes it. */
   async present(source: string): Promise<void> {
-    // The app sets Ionic up without its Angular providers; the modal brings its own.
+    // The app sets Ionic up without its Angular providers (app.config.ts, a workaround for
+    // Ionic 9.0.5's first chunk); the modal brings its own.
     this.controller ??= createEnvironmentInjector(
       [
         { provide: ConfigToken, useValue: { useSetInputAPI: true } },

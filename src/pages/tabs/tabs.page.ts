@@ -29,7 +29,8 @@ export class TabsPage {
     // Never unsubscribed: the tabs screen lives as long as the app.
     this.tabService.articleTabEnabledChange.subscribe((enabled) => this.enableArticle.set(enabled));
     // Enter on a tab's link already clicks it; Ionic's own key handler would select the tab a
-    // second time, mid-navigation, which can send the user back to the tab they just left.
+    // second time, mid-navigation, which can send the user back to the tab they just left
+    // (Ionic 9.0.5; the keyboard browser test fails without this).
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
       'keyup',
       (event) => {
