@@ -85,6 +85,17 @@ async function tap(h: ScreenHarness<SetupPage>, label: string): Promise<void> {
   await h.redraw();
 }
 
+/**
+ * The screen fetches its overlays' module before its first call: on a busy machine that
+ * import takes more than one redraw, so wait (boundedly) for the call to go out.
+ */
+async function untilCalled(h: ScreenHarness<SetupPage>, path: string): Promise<void> {
+  for (let round = 0; round < 100 && h.service.to(path).length === 0; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await h.redraw();
+  }
+}
+
 describe('onboarding under any reply', () => {
   replyProperty('SetupPage: /authFb', anyOutcome(anyAuthReply), async (outcome, run) => {
     const h = await openSignedOut();
@@ -93,6 +104,7 @@ describe('onboarding under any reply', () => {
     run.guard(h.overlays, () => [h.store.get('access_token'), offered]);
     await tap(h, 'Login with Facebook');
     await tap(h, 'Authorize to Manage Pages');
+    await untilCalled(h, '/authFb');
     answerWith(h.service.last('/authFb'), outcome);
     await h.redraw();
 
