@@ -16,6 +16,16 @@ interface RepostFields {
   page?: '' | IdValue;
 }
 
+/** The six repost paths: what each posts, and its body. */
+const ROUTES = [
+  ['/post/photos', 'photo', schemas.repostPost],
+  ['/post/videos', 'video', schemas.repostPost],
+  ['/article/share', 'article', schemas.repostArticle],
+  ['/post/photosShare', 'photo', schemas.sharePost],
+  ['/post/videosShare', 'video', schemas.sharePost],
+  ['/article/postShare', 'article', schemas.shareArticle],
+] as const;
+
 export function repostRoutes(app: Routes, ctx: Context): void {
   // One limit over all six paths: each call schedules a post on every page it names.
   const perMinute = new WindowLimit(ctx.settings.repostRateLimit, 60_000);
@@ -30,24 +40,11 @@ export function repostRoutes(app: Routes, ctx: Context): void {
     return schedulePosts(ctx, userId, kind, body);
   };
 
-  app.post('/post/photos', { schema: { body: schemas.repostPost } }, async (request) =>
-    schedule(request.userId, 'photo', request.body),
-  );
-  app.post('/post/videos', { schema: { body: schemas.repostPost } }, async (request) =>
-    schedule(request.userId, 'video', request.body),
-  );
-  app.post('/article/share', { schema: { body: schemas.repostArticle } }, async (request) =>
-    schedule(request.userId, 'article', request.body),
-  );
-  app.post('/post/photosShare', { schema: { body: schemas.sharePost } }, async (request) =>
-    schedule(request.userId, 'photo', request.body),
-  );
-  app.post('/post/videosShare', { schema: { body: schemas.sharePost } }, async (request) =>
-    schedule(request.userId, 'video', request.body),
-  );
-  app.post('/article/postShare', { schema: { body: schemas.shareArticle } }, async (request) =>
-    schedule(request.userId, 'article', request.body),
-  );
+  for (const [path, kind, body] of ROUTES) {
+    app.post(path, { schema: { body } }, async (request) =>
+      schedule(request.userId, kind, request.body),
+    );
+  }
 }
 
 /**
