@@ -1,6 +1,7 @@
 /**
  * The bullet pager's rules from Swiper's `pagination-element.css` (MIT), for the slider's shadow
- * root: the slider's element comes without its modules' styles, and onboarding uses only this.
+ * root: the slider's element comes without its modules' styles, and onboarding uses only this
+ * (Swiper 14.5; its `swiper-element.mjs` holds none of these rules, the bundle's file does).
  */
 export const PAGER_STYLES = [
   '.swiper-pagination{position:absolute;text-align:center;transform:translateZ(0);transition:opacity .3s;z-index:10}',

@@ -75,7 +75,8 @@ export class FeedPages<T> {
 /**
  * Two frames on, when cards that came into view have been drawn at their real height
  * (which moves the end of the feed and scrolls it); a moment later where frames do
- * not run, as in a hidden window.
+ * not run, as in a hidden window. A guess made for Ionic 9.0.5's endless-scroll
+ * control; the browser test of a user who follows no page fails without it.
  */
 function laidOut(): Promise<void> {
   return new Promise((resolve) => {

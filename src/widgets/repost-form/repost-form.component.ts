@@ -53,7 +53,7 @@ const NO_GROUPS = 'No pages groups was found. Go to Settings > Pages Group and c
  * The groups select shows this until a choice is confirmed. Ionic reports a
  * confirmed choice only when it differs from the current value, and it takes
  * "" for an empty list, so without a value that no option carries a confirmed
- * empty choice would go unnoticed and still be sent as "".
+ * empty choice would go unnoticed and still be sent as "" (Ionic 9.0.5).
  */
 const UNCONFIRMED: readonly unknown[] = [Object.freeze({})];
 
