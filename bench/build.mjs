@@ -7,9 +7,14 @@ import { join } from 'node:path';
 
 const NG = 'node_modules/@angular/cli/bin/ng.js';
 
-/** The app is built with the local service's default settings; every service reply is scripted. */
+/**
+ * The app is built with the local service's default settings; every service reply is scripted.
+ * `--optimize-chunks` builds both with Angular's chunk optimizer (`NG_BUILD_OPTIMIZE_CHUNKS=1`),
+ * for trying it: it is not what `npm run build` ships.
+ */
 function defaultSettingsEnv() {
   const env = { ...process.env };
+  if (process.argv.includes('--optimize-chunks')) env['NG_BUILD_OPTIMIZE_CHUNKS'] = '1';
   for (const name of Object.keys(env)) if (name.startsWith('QUILLORA_')) delete env[name];
   return env;
 }

@@ -18,8 +18,8 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Angular's output hashing: `main-2LV3NVSL.js`, `chunk-QX4XOF6A.js`, `styles-5INURTSO.css`. */
-const HASHED_BUNDLE = /[\\/][\w.-]+-[A-Z0-9]{8}\.(?:js|css)$/;
+/** Angular's output hashing, the chunk optimizer's too (`chunk-8dN-rmDX.js`), as the service reads it. */
+const HASHED_BUNDLE = /[\\/](?:main|polyfills|styles|scripts|chunk)-[\w-]{8}\.(?:js|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Eight distinct photos; the feed asks for each with its own query, so every card decodes its own. */

@@ -177,11 +177,11 @@ test('the first slide is drawn before Swiper starts, and neither Swiper nor the 
     await route.continue();
   });
   const swiper = gate();
-  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
     const response = await route.fetch();
     const body = await response.text();
     // Swiper's element module, which defines the element (not the screen naming it in markup).
-    if (body.includes('customElements.get("swiper-container")')) await swiper.promise;
+    if (/customElements\.get\(["'`]swiper-container["'`]\)/.test(body)) await swiper.promise;
     await route.fulfill({ response, body });
   });
 
