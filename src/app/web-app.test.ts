@@ -53,8 +53,11 @@ describe('the web app worker', () => {
     await startWebApp(TestBed.inject(EnvironmentInjector), () => (reloads += 1));
   });
 
-  it("registers Angular's worker", () => {
+  it("registers Angular's worker and asks it to look for a new version at once", async () => {
     expect(container.registered).toEqual([WORKER_SCRIPT]);
+    await vi.waitFor(() =>
+      expect(container.posted.map((m) => m['action'])).toEqual(['CHECK_FOR_UPDATES']),
+    );
   });
 
   it('offers a new version once, and reloads into it when the user agrees', async () => {
@@ -64,7 +67,10 @@ describe('the web app worker', () => {
     expect(fake.alerts[0]).toMatchObject({ header: UPDATE_TITLE, message: UPDATE_MESSAGE });
     fake.closeAlert(fake.alerts[0], 'confirm');
     await vi.waitFor(() => expect(reloads).toBe(1));
-    expect(container.posted.map((m) => m['action'])).toEqual(['ACTIVATE_UPDATE']);
+    expect(container.posted.map((m) => m['action'])).toEqual([
+      'CHECK_FOR_UPDATES',
+      'ACTIVATE_UPDATE',
+    ]);
     expect(fake.alerts).toHaveLength(1);
   });
 
@@ -74,7 +80,7 @@ describe('the web app worker', () => {
     fake.closeAlert(fake.alerts[0]);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(reloads).toBe(0);
-    expect(container.posted).toEqual([]);
+    expect(container.posted.map((m) => m['action'])).toEqual(['CHECK_FOR_UPDATES']);
   });
 
   it.each(['VERSION_DETECTED', 'NO_NEW_VERSION_DETECTED', 'VERSION_INSTALLATION_FAILED'])(

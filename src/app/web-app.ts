@@ -41,6 +41,9 @@ export async function startWebApp(
     offered = true;
     void offerUpdate(parent, updates, reload);
   });
+  // The worker also looks after each start, once the page has been idle a while; asking now
+  // brings the answer sooner, and after the listener above, which would miss an earlier one.
+  updates.checkForUpdate().catch(() => undefined);
 }
 
 async function offerUpdate(
