@@ -110,6 +110,25 @@ describe('Overlays', () => {
     ]);
   });
 
+  it.each([
+    ['the second button', 'confirm', true],
+    ['the first button', 'cancel', false],
+    ['a tap beside the box', 'backdrop', false],
+  ])('confirm answers %s with %s', async (_n, role, answer) => {
+    const answered = overlays.confirm('New version', 'Reload now?', 'Later', 'Reload');
+    await vi.waitFor(() => expect(fake.alerts).toHaveLength(1));
+    expect(fake.alerts[0]).toMatchObject({
+      header: 'New version',
+      message: 'Reload now?',
+      buttons: [
+        { text: 'Later', role: 'cancel' },
+        { text: 'Reload', role: 'confirm' },
+      ],
+    });
+    fake.closeAlert(fake.alerts[0], role);
+    await expect(answered).resolves.toBe(answer);
+  });
+
   describe('keyboard focus', () => {
     /** A link drawn inside a shadow root, as Ionic draws a tab button. */
     function focusedTabLink(): HTMLAnchorElement {
