@@ -26,6 +26,21 @@ describe('Overlays', () => {
     expect(fake.loadings).toEqual([{ message: 'Please wait...', presented: true, dismissals: 1 }]);
   });
 
+  it('tells when an alert is closed, and when one could not be shown', async () => {
+    let closed = 0;
+    await overlays.alert('Error', 'No result', () => (closed += 1));
+    expect(fake.alerts.map((a) => a.subHeader)).toEqual(['No result']);
+    await settle();
+    expect(closed).toBe(0);
+    fake.closeAlert(fake.alerts[0]);
+    await settle();
+    expect(closed).toBe(1);
+
+    fake.alertController.create = () => Promise.reject(new Error('no overlay'));
+    await overlays.alert('Error', 'Not shown', () => (closed += 1));
+    expect(closed).toBe(2);
+  });
+
   it.each([
     ['the call fails', () => Promise.reject(new Error('down')), () => undefined, 'down'],
     [

@@ -49,8 +49,11 @@ export class Overlays {
     }
   }
 
-  /** An alert box with a title, a sub-title and a single "OK" that only closes it. */
-  async alert(title: string, subTitle: string): Promise<void> {
+  /**
+   * An alert box with a title, a sub-title and a single "OK" that only closes it.
+   * Answers once it is up; `closed` runs once it is gone (or could not be shown).
+   */
+  async alert(title: string, subTitle: string, closed?: () => void): Promise<void> {
     try {
       const box = await this.alertController.create({
         header: title,
@@ -59,9 +62,13 @@ export class Overlays {
       });
       const had = focusedElement();
       await box.present();
-      void box.onDidDismiss().then(() => returnFocus(had));
+      void box
+        .onDidDismiss()
+        .then(() => returnFocus(had))
+        .finally(() => closed?.());
     } catch {
       // Nothing more can be shown if the alert itself cannot be.
+      closed?.();
     }
   }
 

@@ -134,7 +134,8 @@ export function firstLoadProperty(feed: Feed): void {
     expect(h.overlays.loadings).toHaveLength(1);
     expectIndicatorsDismissed(h.overlays);
 
-    // Scrolling asks for the right page and shows what it brings.
+    // Once its alert is closed, scrolling asks for the right page and shows what it brings.
+    await h.closeAlerts();
     await scroll(feed, h, run, (call) => call.resolve(feed.sound));
     expect(h.pagesAsked(feed.counter)).toEqual([1, feed.taken(outcome) ? 2 : 1]);
     expect(h.all(feed.card)).toHaveLength(added + 2);
@@ -159,6 +160,7 @@ export function scrollLoadProperty(feed: Feed): void {
     expect(h.overlays.loadings).toHaveLength(1);
     expectIndicatorsDismissed(h.overlays);
 
+    await h.closeAlerts();
     await scroll(feed, h, run, (call) => call.resolve(feed.sound));
     expect(h.pagesAsked(feed.counter)).toEqual([1, 2, feed.taken(outcome) ? 3 : 2]);
     expect(h.all(feed.card)).toHaveLength(2 + added + 2);

@@ -43,6 +43,12 @@ export class FeedHarness<T> extends ScreenHarness<T> {
     return reply === FAILURE ? this.fail(call) : this.reply(call, reply);
   }
 
+  /** Closes every alert shown, as their "OK" would, and lets the screen go on. */
+  async closeAlerts(): Promise<void> {
+    for (const alert of this.overlays.alerts) this.overlays.closeAlert(alert);
+    await this.redraw();
+  }
+
   /** The page numbers the screen asked for, in order. */
   pagesAsked(field: 'page' | 'offset'): unknown[] {
     return this.service.calls.map((c) => c.body[field]);

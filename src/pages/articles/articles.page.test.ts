@@ -68,6 +68,27 @@ describe('ArticlesPage', () => {
     expect(feed.alerts).toEqual([]);
   });
 
+  it('pulled to refresh, drops the cards and asks for offset 1 again, silently', async () => {
+    await feed.answer({ status: 1, data: [article(1), article(2)] });
+    const refresher = new FakeScrollControl();
+    void feed.component.refreshArticles(refresher);
+    await feed.redraw();
+    expect(feed.all('app-article-card')).toHaveLength(0);
+    expect(feed.overlays.loadings).toHaveLength(1);
+    await feed.answer({ status: 1, data: [article(3)] });
+    expect(refresher.completions).toBe(1);
+    expect(feed.texts('app-article-card .title')).toEqual(['Title 3']);
+
+    void feed.component.refreshArticles(refresher);
+    await feed.redraw();
+    await feed.answer({ status: 0 });
+    expect(refresher.completions).toBe(2);
+    expect(feed.all('app-article-card')).toHaveLength(0);
+    expect(feed.alerts).toEqual([]);
+    await scroll();
+    expect(feed.pagesAsked('offset')).toEqual([1, 1, 1, 1]);
+  });
+
   it('shows a card as the article gives it, its markup rendered', async () => {
     await feed.answer({
       status: 1,

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -15,7 +17,16 @@ import { FeedPages, type PageRead, type ScrollControl } from '../../widgets/feed
 /** The Articles tab: the articles of the user's site, page by page, without a word on failure. */
 @Component({
   selector: 'app-articles',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, FeedListComponent, ArticleCardComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    FeedListComponent,
+    ArticleCardComponent,
+  ],
   templateUrl: './articles.page.html',
   styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +52,11 @@ export class ArticlesPage implements OnInit {
 
   doLoadArticles(control: ScrollControl): void {
     void this.loadArticles(control);
+  }
+
+  /** Pull to refresh: the feed starts over from page 1. */
+  refreshArticles(refresher: ScrollControl): Promise<void> {
+    return this.feed.refresh(refresher);
   }
 
   clickViewLink(item: ArticleItem): void {

@@ -46,7 +46,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
   /** Fires the endless-scroll control and returns it. */
   async function scroll(): Promise<FakeScrollControl> {
     const control = new FakeScrollControl();
-    (feed.component as unknown as { doLoadPosts(c: FakeScrollControl): void }).doLoadPosts(control);
+    feed.component.doLoadPosts(control);
     await feed.redraw();
     return control;
   }
@@ -99,6 +99,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     expect(feed.all('app-post-card')).toHaveLength(cards);
     expect(feed.alerts).toEqual(alerts);
     expect(feed.overlays.loadings.map((l) => l.dismissals)).toEqual([1]);
+    await feed.closeAlerts();
     await scroll();
     expect(feed.pagesAsked('page')).toEqual([1, nextPage]);
   });
@@ -119,6 +120,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
       const control = await scroll();
       await feed.answer({ status: 1, posts: [] });
       await expect.poll(() => control.completions).toBe(1);
+      await feed.closeAlerts();
     }
     expect(feed.pagesAsked('page')).toEqual([1, 2, 3, 4]);
     expect(feed.alerts).toEqual([NO_RESULT_ALERT, NO_RESULT_ALERT, NO_RESULT_ALERT]);
@@ -133,6 +135,106 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     await scroll();
     expect(feed.pagesAsked('page')).toEqual([1, 2, 2]);
     expect(feed.all('app-post-card')).toHaveLength(1);
+  });
+
+  describe('pulled to refresh', () => {
+    async function pull(): Promise<FakeScrollControl> {
+      const refresher = new FakeScrollControl();
+      void feed.component.refreshPosts(refresher);
+      await feed.redraw();
+      return refresher;
+    }
+
+    it('drops the cards and asks for page 1 again under the refresher only', async () => {
+      await feed.answer({ status: 1, posts: [post('a'), post('b')] });
+      const control = await scroll();
+      await feed.answer({ status: 1, posts: [post('c')] });
+      await expect.poll(() => control.completions).toBe(1);
+
+      const refresher = await pull();
+      expect(feed.all('app-post-card')).toHaveLength(0);
+      expect(feed.pagesAsked('page')).toEqual([1, 2, 1]);
+      expect(feed.overlays.loadings).toHaveLength(1);
+      expect(refresher.completions).toBe(0);
+      await feed.answer({ status: 1, posts: [post('new'), post('a')] });
+      expect(refresher.completions).toBe(1);
+      expect(feed.texts('app-post-card h2')).toEqual(['Page new', 'Page a']);
+      await scroll();
+      expect(feed.pagesAsked('page')).toEqual([1, 2, 1, 2]);
+    });
+
+    it.each([
+      ['status 1 without posts', { status: 1, posts: [] }, [NO_RESULT_ALERT], 2],
+      ['status 0', { status: 0 }, [NO_RESULT_ALERT], 1],
+      ['a failure', FAILURE, [], 1],
+    ])('answered with %s, goes by the first load rules', async (_, reply, alerts, nextPage) => {
+      await feed.answer({ status: 1, posts: [post('a')] });
+      const refresher = await pull();
+      await feed.answer(reply);
+      expect(refresher.completions).toBe(1);
+      expect(feed.all('app-post-card')).toHaveLength(0);
+      expect(feed.alerts).toEqual(alerts);
+      await feed.closeAlerts();
+      await scroll();
+      expect(feed.pagesAsked('page')).toEqual([1, 1, nextPage]);
+    });
+
+    it('forgets what the user did to the cards it drops', async () => {
+      const long = { status: 1, posts: [post('a', { message: 'm'.repeat(130) })] };
+      await feed.answer(long);
+      feed.one('app-read-more .toggle').click();
+      await feed.redraw();
+      expect(feed.texts('app-read-more .toggle')).toEqual(['Read less']);
+      await pull();
+      await feed.answer(long);
+      expect(feed.texts('app-read-more .toggle')).toEqual(['Read more']);
+    });
+
+    it('during a scroll load, waits for it to end before asking', async () => {
+      await feed.answer({ status: 1, posts: [post('a')] });
+      const control = await scroll();
+      const refresher = await pull();
+      expect(feed.pagesAsked('page')).toEqual([1, 2]);
+      await feed.answer({ status: 1, posts: [post('b')] });
+      await expect.poll(() => feed.pagesAsked('page')).toEqual([1, 2, 1]);
+      await feed.answer({ status: 1, posts: [post('c')] });
+      await expect.poll(() => control.completions).toBe(1);
+      expect(refresher.completions).toBe(1);
+      expect(feed.texts('app-post-card h2')).toEqual(['Page c']);
+    });
+
+    it('makes a scroll during it ask for nothing, its control told at once', async () => {
+      await feed.answer({ status: 1, posts: [post('a')] });
+      const refresher = await pull();
+      const control = await scroll();
+      expect(control.completions).toBe(1);
+      expect(feed.pagesAsked('page')).toEqual([1, 1]);
+      await feed.answer({ status: 1, posts: [post('b')] });
+      expect(refresher.completions).toBe(1);
+      await scroll();
+      expect(feed.pagesAsked('page')).toEqual([1, 1, 2]);
+    });
+  });
+
+  it('asks for nothing while its alert is up, and shows no second one', async () => {
+    await feed.answer({ status: 1, posts: [] });
+    expect(feed.alerts).toEqual([NO_RESULT_ALERT]);
+    const control = await scroll();
+    const refresher = new FakeScrollControl();
+    await feed.component.refreshPosts(refresher);
+    expect([control.completions, refresher.completions]).toEqual([1, 1]);
+    expect(feed.pagesAsked('page')).toEqual([1]);
+    expect(feed.alerts).toEqual([NO_RESULT_ALERT]);
+
+    await feed.closeAlerts();
+    const next = await scroll();
+    await feed.answer({ status: 0 });
+    await expect.poll(() => next.completions).toBe(1);
+    expect(feed.alerts).toEqual([NO_RESULT_ALERT, NO_RESULT_ALERT]);
+    await feed.closeAlerts();
+    await scroll();
+    // The empty page counted, though its alert held the feed; the status 0 page did not.
+    expect(feed.pagesAsked('page')).toEqual([1, 2, 2]);
   });
 
   it('shows a card as the post gives it', async () => {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PostServiceProvider } from '../../services/post/post.service';
@@ -13,7 +15,16 @@ import { PostCardComponent } from '../../widgets/post-card/post-card.component';
 /** The Photos tab: photo posts of the followed pages, page by page. */
 @Component({
   selector: 'app-photos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, FeedListComponent, PostCardComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    FeedListComponent,
+    PostCardComponent,
+  ],
   templateUrl: './photos.page.html',
   styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,5 +46,10 @@ export class PhotosPage implements OnInit {
 
   doLoadPosts(control: ScrollControl): void {
     void this.loadPosts(control);
+  }
+
+  /** Pull to refresh: the feed starts over from page 1. */
+  refreshPosts(refresher: ScrollControl): Promise<void> {
+    return this.feed.refresh(refresher);
   }
 }

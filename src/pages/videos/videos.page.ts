@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VideoPlayer } from '../../platform/video-player';
@@ -15,7 +17,16 @@ import { PostCardComponent } from '../../widgets/post-card/post-card.component';
 /** The Videos tab: video posts of the followed pages; a slide plays its post's video. */
 @Component({
   selector: 'app-videos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, FeedListComponent, PostCardComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    FeedListComponent,
+    PostCardComponent,
+  ],
   templateUrl: './videos.page.html',
   styleUrl: '../../widgets/feed/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +49,11 @@ export class VideosPage implements OnInit {
 
   doLoadPosts(control: ScrollControl): void {
     void this.loadPosts(control);
+  }
+
+  /** Pull to refresh: the feed starts over from page 1. */
+  refreshPosts(refresher: ScrollControl): Promise<void> {
+    return this.feed.refresh(refresher);
   }
 
   playVideo(item: PostItem): void {
