@@ -1,6 +1,14 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { CHUNK_SIZE } from '../src/widgets/feed/feed-window';
-import { type SignedInUser, expect, recordServiceRequests, signIn, test } from './fixtures';
+import {
+  type SignedInUser,
+  expect,
+  pullDown,
+  recordServiceRequests,
+  signIn,
+  test,
+  withDatabase,
+} from './fixtures';
 
 const NO_RESULT = 'No result was found, follow some pages at Settings > Follow Pages';
 
@@ -26,6 +34,27 @@ function bodies(requests: Request[], path: string): Record<string, unknown>[] {
   return requests
     .filter((r) => new URL(r.url()).pathname === `/api${path}`)
     .map((r) => r.postDataJSON() as Record<string, unknown>);
+}
+
+/** Pulls a feed down from its top to refresh it, once its refresher is ready again. */
+async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  await content.evaluate(
+    async (el: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }) =>
+      el.scrollToPoint(0, 0),
+  );
+  await pullDown(page, content);
+}
+
+/** Ten photo posts of page `page` of a scripted feed. */
+function scriptedPosts(page: number): Record<string, unknown>[] {
+  return Array.from({ length: 10 }, (_, k) => ({
+    id: `p${page}-${k}`,
+    message: `Post ${page}-${k}`,
+    time: { date: '2024-05-01 10:00:00.000000' },
+    from: { name: `Poster ${page}-${k}`, id: `page-${k}` },
+    attachments: [],
+  }));
 }
 
 /** Stops following every followed page; answers the pages the user likes. */
@@ -312,4 +341,150 @@ test('article content with active markup shows its bold text and runs none of it
   await expect(popup).toHaveURL('https://example.invalid/read');
   await popup.close();
   await expect(page).toHaveURL(/\/tabs\/articles$/);
+});
+
+test('a post gathered after the first load shows after a pull, and not before', async ({
+  page,
+  request,
+}) => {
+  const user = await signIn(page, request);
+  const requests = recordServiceRequests(page);
+  const content = await openTab(page, 'photos');
+  const cards = page.locator('app-photos app-post-card');
+  await expect(cards).toHaveCount(10);
+  // The user opens a long text; the refresh forgets it with its card.
+  const openedLongTexts = () =>
+    page
+      .locator('app-photos app-read-more')
+      .evaluateAll(
+        (all) =>
+          all.filter(
+            (r) =>
+              r.querySelector('.toggle')?.textContent?.trim() === 'Read less' &&
+              (r.querySelector('.text')?.textContent?.length ?? 0) > 120,
+          ).length,
+      );
+  await page.locator('app-photos app-read-more .toggle', { hasText: 'Read more' }).first().click();
+  await expect.poll(openedLongTexts).toBe(1);
+
+  // The service gathers a new post of a followed page, as its gathering would.
+  const [top] = (await user.api('/photos', { page: 1 }))['posts'] as {
+    from: { id: string };
+  }[];
+  const message = 'Just gathered: the lake at dawn';
+  withDatabase(
+    user,
+    (db, userId) =>
+      db
+        .prepare(
+          `INSERT INTO posts (user_id, id, page_id, kind, message, likes, comments, shares,
+                              created_at, attachments, video)
+           VALUES (?, 'gathered-1', ?, 'photo', ?, 3, 0, 0, ?, '[]', NULL)`,
+        )
+        .run(userId, top!.from.id, message, new Date().toISOString()),
+    { readonly: false },
+  );
+
+  // Going to another tab and back loads nothing again.
+  await page.locator('ion-tab-button[tab="videos"]').click();
+  await expect(page.locator('app-videos app-post-card')).toHaveCount(10);
+  await page.locator('ion-tab-button[tab="photos"]').click();
+  await expect(cards).toHaveCount(10);
+  await expect(cards.filter({ hasText: message })).toHaveCount(0);
+
+  await pullToRefresh(page, content);
+  await expect(cards.first()).toContainText(message);
+  await expect(cards).toHaveCount(10);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(await openedLongTexts()).toBe(0);
+  expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 1]);
+
+  // The feed goes on from page 2.
+  await scrollToEnd(content);
+  await expect.poll(() => bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 1, 2]);
+});
+
+test('a pull during a scroll load waits for it before asking for page 1', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const asked: number[] = [];
+  let release: () => void = () => undefined;
+  await page.route('**/api/photos', async (route) => {
+    const { page: number } = route.request().postDataJSON() as { page: number };
+    asked.push(number);
+    // The second page is held until the test lets it go.
+    if (number === 2) await new Promise<void>((resolve) => (release = resolve));
+    await route.fulfill({ json: { status: 1, posts: scriptedPosts(number) } });
+  });
+  const content = await openTab(page, 'photos');
+  const cards = page.locator('app-photos app-post-card');
+  await expect(cards).toHaveCount(10);
+  await scrollToEnd(content);
+  await expect.poll(() => asked).toEqual([1, 2]);
+
+  await pullToRefresh(page, content);
+  await expect(content.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+  // No second call while the scroll load runs.
+  await expect(cards.filter({ hasText: 'Poster 2-0' })).toHaveCount(0);
+  expect(asked).toEqual([1, 2]);
+  release();
+  await expect.poll(() => asked).toEqual([1, 2, 1]);
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  // The list starts over: page 1 alone.
+  await expect(cards.first()).toContainText('Poster 1-0');
+  await expect(cards.filter({ hasText: 'Poster 2-' })).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('a scroll past the last post never shows two alerts at once', async ({ page, request }) => {
+  await signIn(page, request);
+  const asked: number[] = [];
+  await page.route('**/api/photos', async (route) => {
+    const { page: number } = route.request().postDataJSON() as { page: number };
+    asked.push(number);
+    await route.fulfill({
+      json: { status: 1, posts: number === 1 ? scriptedPosts(1) : [] },
+    });
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { mostAlerts: number };
+    w.mostAlerts = 0;
+    new MutationObserver(() => {
+      w.mostAlerts = Math.max(w.mostAlerts, document.querySelectorAll('ion-alert').length);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const content = await openTab(page, 'photos');
+  await expect(page.locator('app-photos app-post-card')).toHaveCount(10);
+
+  // Animated scrolls to the end, one after another, as a flick past the end gives.
+  const flick = () =>
+    content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await el.getScrollElement();
+      for (let i = 0; i < 5; i++) {
+        scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
+        await new Promise((r) => setTimeout(r, 200));
+        scroller.scrollTo({ top: scroller.scrollHeight - scroller.clientHeight - 400 });
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+  const alert = page.locator('ion-alert');
+  await flick();
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText(NO_RESULT);
+  await flick();
+  // While the alert is up the feed asks for nothing more.
+  expect(asked).toEqual([1, 2]);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await flick();
+  await expect(alert).toHaveCount(1);
+  await flick();
+  expect(asked).toEqual([1, 2, 3]);
+  expect(await page.evaluate(() => (window as unknown as { mostAlerts: number }).mostAlerts)).toBe(
+    1,
+  );
 });

@@ -1,8 +1,13 @@
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   test as base,
   expect,
   type APIRequestContext,
   type BrowserContext,
+  type Locator,
   type Page,
   type Request,
 } from '@playwright/test';
@@ -250,4 +255,42 @@ export async function signIn(
     ...(options.articleEnabled ? { article_enabled: 'enabled' } : {}),
   });
   return user;
+}
+
+/**
+ * Runs `use` on the e2e service's database with the user's id there. It lives in a
+ * temporary folder of its own; the one that knows the user is the one this run's
+ * service writes to. A test writes to it only what the service itself would have.
+ */
+export function withDatabase<T>(
+  user: SignedInUser,
+  use: (db: Database.Database, userId: number) => T,
+  { readonly = true } = {},
+): T {
+  for (const dir of readdirSync(tmpdir())) {
+    const file = join(tmpdir(), dir, 'e2e.db');
+    if (!dir.startsWith('quillora-e2e-') || !existsSync(file)) continue;
+    const db = new Database(file, { readonly, fileMustExist: true });
+    try {
+      const found = db
+        .prepare('SELECT id FROM users WHERE facebook_id = ?')
+        .get(user.facebookId) as { id: number } | undefined;
+      if (found) return use(db, found.id);
+    } finally {
+      db.close();
+    }
+  }
+  throw new Error('no e2e database knows this user');
+}
+
+/** Pulls a screen's content down from its top as a finger would, far enough to refresh. */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the content is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
 }

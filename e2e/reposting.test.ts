@@ -1,7 +1,3 @@
-import Database from 'better-sqlite3';
-import { existsSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import {
   API_KEY,
@@ -11,6 +7,7 @@ import {
   signIn,
   store,
   test,
+  withDatabase,
 } from './fixtures';
 
 const SCHEDULED = 'Your post has been scheduled.';
@@ -32,33 +29,18 @@ interface Scheduled {
 /** The form on screen (the screen it was opened from stays in the page, hidden). */
 const form = (page: Page) => page.locator('app-post-form-repost, app-post-form-repost-share');
 
-/**
- * The posts the service scheduled for a user, read from the e2e service's
- * database. It lives in a temporary folder of its own; the one that knows the
- * user is the one this run's service writes to.
- */
+/** The posts the service scheduled for a user, read from the e2e service's database. */
 function scheduledPosts(user: SignedInUser): Scheduled[] {
-  for (const dir of readdirSync(tmpdir())) {
-    const file = join(tmpdir(), dir, 'e2e.db');
-    if (!dir.startsWith('quillora-e2e-') || !existsSync(file)) continue;
-    const db = new Database(file, { readonly: true, fileMustExist: true });
-    try {
-      const found = db
-        .prepare('SELECT id FROM users WHERE facebook_id = ?')
-        .get(user.facebookId) as { id: number } | undefined;
-      if (found) {
-        return db
-          .prepare(
-            `SELECT page_id, kind, post_id, link, message FROM scheduled_posts
-              WHERE user_id = ? ORDER BY id`,
-          )
-          .all(found.id) as Scheduled[];
-      }
-    } finally {
-      db.close();
-    }
-  }
-  throw new Error('no e2e database knows this user');
+  return withDatabase(
+    user,
+    (db, userId) =>
+      db
+        .prepare(
+          `SELECT page_id, kind, post_id, link, message FROM scheduled_posts
+            WHERE user_id = ? ORDER BY id`,
+        )
+        .all(userId) as Scheduled[],
+  );
 }
 
 /** A group of the user's and the ids of the pages managed in it. */
