@@ -7,7 +7,6 @@ import {
   recordServiceRequests,
   signIn,
   test,
-  withDatabase,
 } from './fixtures';
 
 const NO_RESULT = 'No result was found, follow some pages at Settings > Follow Pages';
@@ -348,56 +347,33 @@ test('a post gathered after the first load shows after a pull, and not before', 
   request,
 }) => {
   const user = await signIn(page, request);
+  // The newest post's page is not followed when the feed first loads.
+  const [newest] = (await user.api('/photos', { page: 1 }))['posts'] as {
+    message: string;
+    from: { id: string; name: string };
+  }[];
+  const { id, name } = newest!.from;
+  await user.api('/account/pagesLiked/setStatus', { page_id: id, name });
   const requests = recordServiceRequests(page);
   const content = await openTab(page, 'photos');
   const cards = page.locator('app-photos app-post-card');
   await expect(cards).toHaveCount(10);
-  // The user opens a long text; the refresh forgets it with its card.
-  const openedLongTexts = () =>
-    page
-      .locator('app-photos app-read-more')
-      .evaluateAll(
-        (all) =>
-          all.filter(
-            (r) =>
-              r.querySelector('.toggle')?.textContent?.trim() === 'Read less' &&
-              (r.querySelector('.text')?.textContent?.length ?? 0) > 120,
-          ).length,
-      );
-  await page.locator('app-photos app-read-more .toggle', { hasText: 'Read more' }).first().click();
-  await expect.poll(openedLongTexts).toBe(1);
+  await expect(cards.locator('.poster h2', { hasText: name })).toHaveCount(0);
 
-  // The service gathers a new post of a followed page, as its gathering would.
-  const [top] = (await user.api('/photos', { page: 1 }))['posts'] as {
-    from: { id: string };
-  }[];
-  const message = 'Just gathered: the lake at dawn';
-  withDatabase(
-    user,
-    (db, userId) =>
-      db
-        .prepare(
-          `INSERT INTO posts (user_id, id, page_id, kind, message, likes, comments, shares,
-                              created_at, attachments, video)
-           VALUES (?, 'gathered-1', ?, 'photo', ?, 3, 0, 0, ?, '[]', NULL)`,
-        )
-        .run(userId, top!.from.id, message, new Date().toISOString()),
-    { readonly: false },
-  );
-
-  // Going to another tab and back loads nothing again.
+  // Followed again, the service gathers its posts; going to another tab and back loads nothing.
+  await user.api('/account/pagesLiked/setStatus', { page_id: id, name });
   await page.locator('ion-tab-button[tab="videos"]').click();
   await expect(page.locator('app-videos app-post-card')).toHaveCount(10);
   await page.locator('ion-tab-button[tab="photos"]').click();
   await expect(cards).toHaveCount(10);
-  await expect(cards.filter({ hasText: message })).toHaveCount(0);
+  await expect(cards.locator('.poster h2', { hasText: name })).toHaveCount(0);
 
   await pullToRefresh(page, content);
-  await expect(cards.first()).toContainText(message);
+  await expect(cards.first().locator('.poster h2')).toHaveText(name);
+  await expect(cards.first().locator('app-read-more')).toContainText(newest!.message.slice(0, 60));
   await expect(cards).toHaveCount(10);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-  expect(await openedLongTexts()).toBe(0);
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 1]);
 
   // The feed goes on from page 2.

@@ -260,17 +260,16 @@ export async function signIn(
 /**
  * Runs `use` on the e2e service's database with the user's id there. It lives in a
  * temporary folder of its own; the one that knows the user is the one this run's
- * service writes to. A test writes to it only what the service itself would have.
+ * service writes to.
  */
 export function withDatabase<T>(
   user: SignedInUser,
   use: (db: Database.Database, userId: number) => T,
-  { readonly = true } = {},
 ): T {
   for (const dir of readdirSync(tmpdir())) {
     const file = join(tmpdir(), dir, 'e2e.db');
     if (!dir.startsWith('quillora-e2e-') || !existsSync(file)) continue;
-    const db = new Database(file, { readonly, fileMustExist: true });
+    const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
       const found = db
         .prepare('SELECT id FROM users WHERE facebook_id = ?')
