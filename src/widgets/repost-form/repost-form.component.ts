@@ -111,7 +111,8 @@ export class RepostFormComponent implements OnInit {
   protected readonly message = signal<string | undefined>('');
   /** "" until a choice is confirmed, then the chosen groups' ids. */
   protected readonly pageGroups = signal<'' | readonly unknown[]>('');
-  protected readonly pageGroup = signal<readonly Choice[]>([]);
+  /** The groups the select offers, as `/pageGroups` listed them. */
+  protected readonly groups = signal<readonly Choice[]>([]);
   protected readonly shownText = shownText;
   protected readonly groupsValue = computed(() => {
     const chosen = this.pageGroups();
@@ -135,7 +136,7 @@ export class RepostFormComponent implements OnInit {
       loading: 'Loading Pages Group, Please wait...',
       call: () => this.pageGroupsService.getPageGroups(),
       list: 'page_groups',
-      into: this.pageGroup,
+      into: this.groups,
       whenEmpty: () => this.overlays.alert('Error', NO_GROUPS),
     });
   }
