@@ -11,8 +11,7 @@ import type { ServiceReply } from '../../services/service-client';
 import { countsAsOn, status } from '../../services/status';
 import { SearchableList, loadList } from '../searchable-list/searchable-list';
 
-export const PAGE_LIMIT_REACHED =
-  'You have reached the maximum number of allowed pages for a account';
+const PAGE_LIMIT_REACHED = 'You have reached the maximum number of allowed pages for a account';
 
 /** A Facebook page as a list of page switches shows it, its switch aside. */
 export interface ListedPage {

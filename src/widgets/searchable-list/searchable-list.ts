@@ -10,7 +10,7 @@ import { valueOf } from '../ion-events';
  * contains the query, ignoring case. The query counts as typed, blanks
  * around it included; an empty or blank query shows the full list itself.
  */
-export function filterByName<T extends { readonly name: string }>(
+function filterByName<T extends { readonly name: string }>(
   full: readonly T[],
   query: string,
 ): readonly T[] {
