@@ -90,3 +90,29 @@ for (const [name, signedIn, screen] of [
     expect(animated).not.toContain(screen);
   });
 }
+
+for (const signedIn of [true, false]) {
+  test(`onboarding's screen and first picture are ${signedIn ? 'not fetched for a signed-in start' : 'fetched for a signed-out one'}`, async ({
+    page,
+  }) => {
+    // What the page fetched of onboarding: its first picture, and the script defining its screen.
+    const fetched: string[] = [];
+    page.on('response', async (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname === '/assets/imgs/login.png') fetched.push('picture');
+      const script = pathname.endsWith('.js') ? await response.text().catch(() => '') : '';
+      if (script.includes('"app-setup"')) fetched.push('screen');
+    });
+    if (signedIn) await store(page, SIGNED_IN);
+    await page.goto('/');
+    if (signedIn) {
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      // Past the idle-time work that follows the first screen.
+      await page.waitForTimeout(1500);
+      expect(fetched).toEqual([]);
+    } else {
+      await expect(page.getByRole('heading', { name: 'Getting Started' })).toBeInViewport();
+      await expect.poll(() => [...fetched].sort()).toEqual(['picture', 'screen']);
+    }
+  });
+}
