@@ -74,3 +74,36 @@ for (const tab of ['photos', 'videos', 'articles'] as const) {
     }
   });
 }
+
+test('at 200 % text size the preview shows its title whole, within the screen', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { articleEnabled: true });
+  // The browser's own text size setting.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await page.goto('/');
+  await page.locator('ion-tab-button[tab="articles"]').click();
+  const card = firstCard(page, 'articles');
+  const { name } = await cardShows(card, 'articles');
+  await card.getByRole('button', { name: 'Repost & Share', exact: true }).click();
+  const preview = page.locator('app-post-form-repost-share app-repost-preview figure');
+  await expect(preview.locator('.name')).toHaveText(name);
+  const fits = await preview.evaluate((figure) => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of [figure, ...figure.querySelectorAll('*')]) {
+      const box = el.getBoundingClientRect();
+      if (box.left < 0 || box.right > width) out.push(`${el.className} runs off the screen`);
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        if (getComputedStyle(el).overflow !== 'visible') out.push(`${el.className} is cut off`);
+      }
+    }
+    // The picture keeps its square beside the larger text.
+    const picture = figure.querySelector('img.picture')?.getBoundingClientRect();
+    if (picture?.width !== 64 || picture.height !== 64) out.push('the picture is not 64 px square');
+    return out;
+  });
+  expect(fits).toEqual([]);
+});
