@@ -10,8 +10,12 @@ interface Shown {
   time: string;
 }
 
+/** The first card of a feed that shows a picture (some posts come without one). */
 function firstCard(page: Page, tab: Tab): Locator {
-  return page.locator(`app-${tab} :is(app-post-card, app-article-card)`).first();
+  return page
+    .locator(`app-${tab} :is(app-post-card, app-article-card)`)
+    .filter({ has: page.locator('img.picture') })
+    .first();
 }
 
 async function cardShows(card: Locator, tab: Tab): Promise<Shown> {
@@ -21,6 +25,17 @@ async function cardShows(card: Locator, tab: Tab): Promise<Shown> {
     name: (await card.locator(article ? '.title' : '.poster h2').innerText()).trim(),
     time: (await card.locator(article ? '.top .quiet' : '.poster p').innerText()).trim(),
   };
+}
+
+/**
+ * Opens the app on its dashboard and waits for its first load to end: an indicator that is
+ * still fading out when a feed's own comes and goes leaves Ionic (9.0.5) hiding the whole app
+ * from assistive technology, and with it the cards' buttons from a search by role.
+ */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 const ALT: Record<Tab, string> = {
@@ -35,7 +50,7 @@ for (const tab of ['photos', 'videos', 'articles'] as const) {
     request,
   }) => {
     await signIn(page, request, { articleEnabled: true });
-    await page.goto('/');
+    await openApp(page);
     await page.locator(`ion-tab-button[tab="${tab}"]`).click();
     const card = firstCard(page, tab);
     await expect(card.locator('img.picture').first()).toBeVisible();
@@ -83,7 +98,7 @@ test('at 200 % text size the preview shows its title whole, within the screen', 
   // The browser's own text size setting.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-  await page.goto('/');
+  await openApp(page);
   await page.locator('ion-tab-button[tab="articles"]').click();
   const card = firstCard(page, 'articles');
   const { name } = await cardShows(card, 'articles');
@@ -102,7 +117,8 @@ test('at 200 % text size the preview shows its title whole, within the screen', 
     }
     // The picture keeps its square beside the larger text.
     const picture = figure.querySelector('img.picture')?.getBoundingClientRect();
-    if (picture?.width !== 64 || picture.height !== 64) out.push('the picture is not 64 px square');
+    if (Math.round(picture?.width ?? 0) !== 64 || Math.round(picture?.height ?? 0) !== 64)
+      out.push('the picture is not 64 px square');
     return out;
   });
   expect(fits).toEqual([]);
