@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { type SignedInUser, expect, signIn, store, test } from './fixtures';
+import { type SignedInUser, expect, pullDown, signIn, store, test } from './fixtures';
 
 const SIGNED_IN = { isAuth: 'yes', access_token: 'tok' };
 
@@ -46,14 +46,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // A pull while the refresher is still closing from the last one does nothing.
   await expect(page.locator('app-dashboard ion-refresher')).not.toHaveClass(/refresher-active/);
-  const box = await page.locator('app-dashboard ion-content').boundingBox();
-  if (!box) throw new Error('the dashboard is not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
+  await pullDown(page, page.locator('app-dashboard ion-content'));
 }
 
 /** Pixels of the canvas painted in each slice colour, once the chart has settled. */

@@ -349,7 +349,7 @@ test('a post gathered after the first load shows after a pull, and not before', 
   const user = await signIn(page, request);
   // The newest post's page is not followed when the feed first loads.
   const [newest] = (await user.api('/photos', { page: 1 }))['posts'] as {
-    message: string;
+    likes: number;
     from: { id: string; name: string };
   }[];
   const { id, name } = newest!.from;
@@ -370,7 +370,9 @@ test('a post gathered after the first load shows after a pull, and not before', 
 
   await pullToRefresh(page, content);
   await expect(cards.first().locator('.poster h2')).toHaveText(name);
-  await expect(cards.first().locator('app-read-more')).toContainText(newest!.message.slice(0, 60));
+  await expect(cards.first().locator('.counters button').first()).toHaveText(
+    `${newest!.likes} Likes`,
+  );
   await expect(cards).toHaveCount(10);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
@@ -463,4 +465,27 @@ test('a scroll past the last post never shows two alerts at once', async ({ page
   expect(await page.evaluate(() => (window as unknown as { mostAlerts: number }).mostAlerts)).toBe(
     1,
   );
+});
+
+test('Videos and Articles start over from their first page when pulled', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { articleEnabled: true });
+  const requests = recordServiceRequests(page);
+  for (const [tab, path, counter] of [
+    ['videos', '/videos', 'page'],
+    ['articles', '/articles', 'offset'],
+  ] as const) {
+    const content = await openTab(page, tab);
+    const cards = page.locator(`app-${tab} :is(app-post-card, app-article-card)`);
+    await expect(cards).toHaveCount(10);
+    await scrollToEnd(content);
+    await expect.poll(() => bodies(requests, path).length).toBe(2);
+    await pullToRefresh(page, content);
+    await expect.poll(() => bodies(requests, path).map((b) => b[counter])).toEqual([1, 2, 1]);
+    await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(cards).toHaveCount(10);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
 });
