@@ -26,6 +26,35 @@ describe('Overlays', () => {
     expect(fake.loadings).toEqual([{ message: 'Please wait...', presented: true, dismissals: 1 }]);
   });
 
+  it('dismisses indicators one after the other, as Ionic needs to give the page back', async () => {
+    const order: string[] = [];
+    const ends: (() => void)[] = [];
+    fake.loadingController.create = ({ message }: { message?: string }) =>
+      Promise.resolve({
+        present: () => Promise.resolve(),
+        dismiss: () => {
+          order.push(`${message} starts going`);
+          return new Promise<boolean>((gone) =>
+            ends.push(() => {
+              order.push(`${message} gone`);
+              gone(true);
+            }),
+          );
+        },
+      });
+    const first = await overlays.showLoading('Pages');
+    const second = await overlays.showLoading('Groups');
+    const both = Promise.all([first(), second()]);
+    await settle();
+    expect(order).toEqual(['Pages starts going']);
+    ends.shift()?.();
+    await settle();
+    expect(order).toEqual(['Pages starts going', 'Pages gone', 'Groups starts going']);
+    ends.shift()?.();
+    await both;
+    expect(order.at(-1)).toBe('Groups gone');
+  });
+
   it('tells when an alert is closed, and when one could not be shown', async () => {
     let closed = 0;
     await overlays.alert('Error', 'No result', () => (closed += 1));

@@ -23,6 +23,8 @@ export interface BusyCall<T> {
 export class Overlays {
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
+  /** The indicators' dismissals, one after the other. */
+  private dismissals: Promise<unknown> = Promise.resolve();
 
   async run<T>({ call, reply, failure, loading = PLEASE_WAIT }: BusyCall<T>): Promise<void> {
     const dismiss = loading === null ? () => Promise.resolve() : await this.showLoading(loading);
@@ -106,7 +108,12 @@ export class Overlays {
       return async () => {
         if (dismissed) return;
         dismissed = true;
-        await indicator.dismiss().catch(() => undefined);
+        // Ionic (9.0.5) hides the page from assistive technology and stops its scrolling while
+        // an overlay is up; when two are dismissed at once, each sees the other still up and
+        // neither gives the page back. One dismissal at a time, each after the one before.
+        const done = this.dismissals.then(() => indicator.dismiss().catch(() => undefined));
+        this.dismissals = done;
+        await done;
         returnFocus(had);
       };
     } catch {
