@@ -25,6 +25,7 @@ import type { RequestBody, ServiceReply } from '../../services/service-client';
 import { lenientRecord } from '../../services/reply';
 import { status } from '../../services/status';
 import { Elastic } from '../elastic/elastic.directive';
+import { valueOf } from '../ion-events';
 import { RepostPreviewComponent } from '../repost-preview/repost-preview.component';
 import { shownText } from '../shown-text';
 import { type Choice, loadChoices } from './choices';
@@ -114,6 +115,7 @@ export class RepostFormComponent implements OnInit {
   /** The groups the select offers, as `/pageGroups` listed them. */
   protected readonly groups = signal<readonly Choice[]>([]);
   protected readonly shownText = shownText;
+  protected readonly valueOf = valueOf;
   protected readonly groupsValue = computed(() => {
     const chosen = this.pageGroups();
     return chosen === '' ? UNCONFIRMED : chosen;
@@ -159,10 +161,6 @@ export class RepostFormComponent implements OnInit {
         status(reply, 1) ? this.overlays.alert('Success', route.success) : this.postingFailed(),
       failure: () => this.postingFailed(),
     });
-  }
-
-  protected editMessage(value: string | null | undefined): void {
-    this.message.set(value ?? '');
   }
 
   protected chooseGroups(value: unknown): void {
