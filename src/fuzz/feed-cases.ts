@@ -55,6 +55,7 @@ export interface Feed {
   /** The alerts the outcome may show, given how many cards it added. */
   alerts: (outcome: Outcome, added: number) => string[];
   scroll: (screen: unknown, control: FakeScrollControl) => void;
+  refresh: (screen: unknown, refresher: FakeScrollControl) => Promise<void>;
 }
 
 const postFeedAlerts = (outcome: Outcome, added: number) =>
@@ -72,8 +73,8 @@ const FEEDS: Feed[] = [
     sound: { status: 1, posts: [post('a'), post('b')] },
     taken: (outcome) => repliedStatus(outcome, 1),
     alerts: postFeedAlerts,
-    scroll: (screen, control) =>
-      (screen as { doLoadPosts(c: FakeScrollControl): void }).doLoadPosts(control),
+    scroll: (screen, control) => (screen as PhotosPage | VideosPage).doLoadPosts(control),
+    refresh: (screen, refresher) => (screen as PhotosPage | VideosPage).refreshPosts(refresher),
   })),
   {
     name: 'ArticlesPage',
@@ -90,6 +91,7 @@ const FEEDS: Feed[] = [
       Array.isArray(field(outcome.reply, 'data')),
     alerts: () => [],
     scroll: (screen, control) => (screen as ArticlesPage).doLoadArticles(control),
+    refresh: (screen, refresher) => (screen as ArticlesPage).refreshArticles(refresher),
   },
 ];
 
@@ -164,6 +166,36 @@ export function scrollLoadProperty(feed: Feed): void {
     await scroll(feed, h, run, (call) => call.resolve(feed.sound));
     expect(h.pagesAsked(feed.counter)).toEqual([1, 2, feed.taken(outcome) ? 3 : 2]);
     expect(h.all(feed.card)).toHaveLength(2 + added + 2);
+    expect(h.store.writes).toEqual([]);
+  });
+}
+
+/** A pull after a sound first page, over any outcome, by the first load's rules; then a scroll. */
+export function refreshProperty(feed: Feed): void {
+  replyProperty(`${feed.name}: refresh`, anyOutcome(feed.reply), async (outcome, run) => {
+    const h = await openFeed(feed);
+    run.guard(h.overlays, () => [h.store.get('access_token')]);
+    await h.reply(h.service.last(feed.path), feed.sound);
+    const refresher = new FakeScrollControl();
+    const refreshed = feed.refresh(h.component, refresher);
+    await h.redraw();
+    expect(h.all(feed.card)).toHaveLength(0);
+    answerWith(h.service.last(feed.path), outcome);
+    await refreshed;
+    await h.redraw();
+
+    // The old cards are gone; the spinner was the refresher's, told once.
+    const added = h.all(feed.card).length;
+    if (!repliedStatus(outcome, 1)) expect(added).toBe(0);
+    expect(h.alerts).toEqual(feed.alerts(outcome, added));
+    expect(refresher.completions).toBe(1);
+    expect(h.overlays.loadings).toHaveLength(1);
+    expectIndicatorsDismissed(h.overlays);
+
+    await h.closeAlerts();
+    await scroll(feed, h, run, (call) => call.resolve(feed.sound));
+    expect(h.pagesAsked(feed.counter)).toEqual([1, 1, feed.taken(outcome) ? 2 : 1]);
+    expect(h.all(feed.card)).toHaveLength(added + 2);
     expect(h.store.writes).toEqual([]);
   });
 }
