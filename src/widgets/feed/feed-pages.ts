@@ -29,9 +29,9 @@ export interface PageSource<T> {
  * first time and under the endless-scroll control's spinner after; a pull to
  * refresh starts the feed over.
  *
- * One call of a feed runs at a time, and one alert of it is up at a time: while
- * its alert is shown the feed asks for nothing, so an animated scroll past the end
- * does not pile up pages and alerts.
+ * A refresh never runs beside another load of the feed, and one alert of the feed
+ * is up at a time: while it is shown the feed asks for nothing, so an animated
+ * scroll past the end does not pile up pages and alerts.
  *
  * A screen holds one, created in a field initializer: it takes the overlays and
  * the injector from the screen's. The screen starts the first load in `ngOnInit`,
