@@ -280,3 +280,31 @@ test('at 200 % text size nothing is cut off', async ({ page, request }) => {
   }
   expect(clipped).toEqual([]);
 });
+
+test('two overlays that go together leave nothing hidden from assistive technology', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/');
+  await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // As when the dashboard's first indicator and a feed's are up at once and end together.
+  await page.evaluate(async () => {
+    type Loading = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+    const app = document.querySelector('ion-app');
+    const [first, second] = [0, 1].map(() => {
+      const loading = document.createElement('ion-loading') as Loading;
+      loading.setAttribute('message', 'Please wait...');
+      app?.append(loading);
+      return loading;
+    }) as [Loading, Loading];
+    await first.present();
+    await second.present();
+    await Promise.all([first.dismiss(), second.dismiss()]);
+    first.remove();
+    second.remove();
+  });
+  await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'More options' })).toBeVisible();
+});

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { revealAppAfterOverlays } from './overlay-reveal';
 
 export const PLEASE_WAIT = 'Please wait...';
 
@@ -25,6 +26,10 @@ export class Overlays {
   private readonly alertController = inject(AlertController);
   /** The indicators' dismissals, one after the other. */
   private dismissals: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    revealAppAfterOverlays(inject(DOCUMENT));
+  }
 
   async run<T>({ call, reply, failure, loading = PLEASE_WAIT }: BusyCall<T>): Promise<void> {
     const dismiss = loading === null ? () => Promise.resolve() : await this.showLoading(loading);
