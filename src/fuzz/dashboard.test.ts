@@ -73,4 +73,43 @@ describe('Dashboard under any reply', () => {
     expectIndicatorsDismissed(h.overlays);
     expect(h.store.writes).toEqual([]);
   });
+
+  replyProperty('Dashboard: pull to refresh', anyOutcome(anyStats), async (outcome, run) => {
+    drawn.labels.length = 0;
+    const h = await openSignedIn(DashboardPage, run, undefined, [
+      { provide: ActionSheetController, useValue: {} },
+    ]);
+    await h.reply(h.service.last('/stats/monthly'), FULL);
+    await h.redraw();
+    const loadings = h.overlays.loadings.length;
+
+    let completed = 0;
+    const pulled = h.component.refreshStats({
+      complete: () => {
+        completed += 1;
+        return Promise.resolve();
+      },
+    });
+    await h.redraw();
+    answerWith(h.service.last('/stats/monthly'), outcome);
+    await pulled;
+    await h.redraw();
+    // Under the refresher's spinner, silently, by the rules of a choice of the period.
+    expect(completed).toBe(1);
+    expect(h.overlays.loadings).toHaveLength(loadings);
+    expect(h.alerts).toEqual([]);
+    expect(h.texts('.post-count ion-card-header')).toEqual(['Monthly Post Stats']);
+    if (!repliedStatus(outcome, 1)) {
+      expect(h.texts('.post-count ion-col')).toEqual(['1 Articles', '2 Photos', '3 Videos']);
+      expect(drawn.labels).toHaveLength(1);
+    }
+
+    // The period choice loads again afterwards.
+    void h.component.loadStats('daily');
+    await h.redraw();
+    await h.reply(h.service.last('/stats/daily'), FULL);
+    await h.redraw();
+    expect(h.texts('.post-count ion-col')).toEqual(['1 Articles', '2 Photos', '3 Videos']);
+    expectIndicatorsDismissed(h.overlays);
+  });
 });
