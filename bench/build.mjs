@@ -4,17 +4,18 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PRODUCTION_BUILD_ENV } from '../scripts/build-env.mjs';
 
 const NG = 'node_modules/@angular/cli/bin/ng.js';
 
 /**
  * The app is built with the local service's default settings; every service reply is scripted.
- * `--optimize-chunks` builds both with Angular's chunk optimizer (`NG_BUILD_OPTIMIZE_CHUNKS=1`),
- * for trying it: it is not what `npm run build` ships.
+ * The app and the floor are both built as `npm run build` builds the app (Angular's chunk
+ * optimizer on); `--plain-chunks` builds both without it, for comparing.
  */
 function defaultSettingsEnv() {
-  const env = { ...process.env };
-  if (process.argv.includes('--optimize-chunks')) env['NG_BUILD_OPTIMIZE_CHUNKS'] = '1';
+  const env = { ...process.env, ...PRODUCTION_BUILD_ENV };
+  if (process.argv.includes('--plain-chunks')) delete env['NG_BUILD_OPTIMIZE_CHUNKS'];
   for (const name of Object.keys(env)) if (name.startsWith('QUILLORA_')) delete env[name];
   return env;
 }

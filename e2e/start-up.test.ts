@@ -101,7 +101,8 @@ for (const signedIn of [true, false]) {
       const { pathname } = new URL(response.url());
       if (pathname === '/assets/imgs/login.png') fetched.push('picture');
       const script = pathname.endsWith('.js') ? await response.text().catch(() => '') : '';
-      if (script.includes('"app-setup"')) fetched.push('screen');
+      // The screen's selector, in whichever quotes the bundler wrote it.
+      if (/["'`]app-setup["'`]/.test(script)) fetched.push('screen');
     });
     if (signedIn) await store(page, SIGNED_IN);
     await page.goto('/');

@@ -4,7 +4,8 @@ import { expect, signIn, test } from './fixtures';
 const NOT_OPENED = 'The screen could not be opened, please try again';
 
 /** The app's code files, as the build names them: once blocked, no screen can be fetched. */
-const CHUNK = /\/chunk-[A-Z0-9]+\.js$/;
+// esbuild's chunk names, and the chunk optimizer's (`chunk-8dN-rmDX.js`).
+const CHUNK = /\/chunk-[\w-]+\.js$/;
 
 async function closeNotOpened(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');

@@ -5,6 +5,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PRODUCTION_BUILD_ENV } from './build-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_PORT;
@@ -28,7 +29,8 @@ for (const entry of ['tsconfig.json', 'tsconfig.app.json', 'tsconfig.test.json']
   cpSync(join(root, entry), join(work, entry));
 }
 symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-const env = { ...process.env, ...settings, QUILLORA_SETTINGS_ROOT: work };
+// Built as `npm run build` builds it, so the browser tests run what ships.
+const env = { ...process.env, ...PRODUCTION_BUILD_ENV, ...settings, QUILLORA_SETTINGS_ROOT: work };
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: work, env, stdio: 'inherit' });

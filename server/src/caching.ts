@@ -8,8 +8,11 @@ export const NO_STORE = 'no-store';
 /** The app's bundles, whose names change with their content. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** Angular's output hashing: `main-2LV3NVSL.js`, `chunk-QX4XOF6A.js`, `styles-5INURTSO.css`. */
-const HASHED_BUNDLE = /\/[\w.-]+-[A-Z0-9]{8}\.(?:js|css)$/;
+/**
+ * Angular's output hashing: `main-2LV3NVSL.js`, `chunk-QX4XOF6A.js`, `styles-5INURTSO.css`, and
+ * the chunk optimizer's `chunk-8dN-rmDX.js` (its hashes use both cases, `-` and `_`).
+ */
+const HASHED_BUNDLE = /\/(?:main|polyfills|styles|scripts|chunk)-[\w-]{8}\.(?:js|css)$/;
 
 /**
  * What each address may be kept for, first match wins. Everything not named here is a file of
