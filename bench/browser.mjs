@@ -3,6 +3,7 @@
 import { chromium, devices } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { SCROLL_MODES, measureScroll } from './scroll.mjs';
 import { AVATAR } from './serve.mjs';
 
 export const CPU_SLOWDOWN = 4;
@@ -278,52 +279,35 @@ function settled() {
   });
 }
 
-/** In the page: scrolls the feed from the top at a steady speed for `ms`, recording frame deltas. */
-function scrollFrames({ ms, pxPerSecond }) {
-  // Ionic's content element, with its getScrollElement().
-  const content = /** @type {any} */ (document.querySelector('app-photos ion-content'));
-  return content.getScrollElement().then(
-    (scroller) =>
-      new Promise((resolve) => {
-        scroller.scrollTop = 0;
-        const deltas = [];
-        let startAt;
-        let last;
-        const frame = (now) => {
-          if (startAt === undefined) startAt = last = now;
-          else {
-            deltas.push(now - last);
-            last = now;
-          }
-          if (now - startAt >= ms) {
-            resolve({ deltas, scrolled: scroller.scrollTop });
-            return;
-          }
-          scroller.scrollTop = ((now - startAt) / 1000) * pxPerSecond;
-          requestAnimationFrame(frame);
-        };
-        // Let the jump to the top render before the clock starts.
-        setTimeout(() => requestAnimationFrame(frame), 500);
-      }),
-  );
-}
-
 /**
  * One feed run: sign in, open Photos, grow the feed page by page to `pages`, taking the
- * heap and DOM at `snapshots` (card counts), then scroll the grown feed for `scrollMs`.
+ * heap and DOM at `snapshots` (card counts), and scrolling it in every way at `scrollAt`
+ * (card counts; the last scroll at the end, wherever the run got to). `fastGrowth` lifts the
+ * CPU slowdown while the feed grows (for runs that measure scrolling only).
  */
 export async function feedRun(
   browser,
   origin,
-  { pages, snapshots, scrollMs, pxPerSecond, budgetMs = Infinity, profilePages = undefined },
+  { pages, snapshots, scrollAt, budgetMs = Infinity, profilePages, fastGrowth = false },
 ) {
   const run = await newRun(browser, { signedIn: true, mediaOrigin: origin });
   const { page, cdp } = run;
+  const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const scrolls = {};
+  const scrollAll = async (cards) => {
+    if (fastGrowth) await throttle(CPU_SLOWDOWN);
+    scrolls[cards] = [];
+    for (const mode of Object.keys(SCROLL_MODES)) {
+      scrolls[cards].push(await measureScroll(page, cdp, mode));
+    }
+    if (fastGrowth) await throttle(1);
+  };
   try {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await waitForMark(page, 'tabs');
     await page.evaluate(settled);
     const base = await heap(cdp);
+    if (fastGrowth) await throttle(1);
     const loads = [];
     const memory = {};
     let profile;
@@ -340,13 +324,14 @@ export async function feedRun(
       if (profilePages?.[1] === n) ({ profile } = await cdp.send('Profiler.stop'));
       const cards = n * POSTS_PER_PAGE;
       if (snapshots.includes(cards)) memory[cards] = await heap(cdp);
+      if (scrollAt.includes(cards) && n < pages) await scrollAll(cards);
     }
-    const scroll = await page.evaluate(scrollFrames, { ms: scrollMs, pxPerSecond });
+    const cards = loads.length * POSTS_PER_PAGE;
+    await scrollAll(cards);
     const domCards = await page.evaluate(
       () => document.querySelectorAll('app-photos app-post-card').length,
     );
-    const cards = loads.length * POSTS_PER_PAGE;
-    return { loads, base, memory, scroll, cards, domCards, profile };
+    return { loads, base, memory, scrolls, cards, domCards, profile };
   } finally {
     await run.context.close();
   }

@@ -50,7 +50,18 @@ function browserDir(outDir) {
   return existsSync(join(outDir, 'index.html')) ? outDir : join(outDir, 'browser');
 }
 
-export async function buildBoth(root) {
+export function buildBoth(root) {
+  return build(root, ['app', 'floor']);
+}
+
+/** The app alone, for runs that measure the feed only. */
+export function buildApp(root) {
+  return build(root, ['app']);
+}
+
+const PROJECTS = { app: 'quillora', floor: 'floor' };
+
+async function build(root, names) {
   const out = mkdtempSync(join(tmpdir(), 'quillora-bench-build-'));
   const env = defaultSettingsEnv();
   const settings = spawnSync(process.execPath, ['scripts/build-settings.mjs'], {
@@ -59,10 +70,9 @@ export async function buildBoth(root) {
     stdio: 'inherit',
   });
   if (settings.status !== 0) throw new Error('build settings failed');
-  const [appLog] = await Promise.all([
-    ngBuild(root, 'quillora', join(out, 'app'), env),
-    ngBuild(root, 'floor', join(out, 'floor'), env),
-  ]);
+  const [appLog] = await Promise.all(
+    names.map((name) => ngBuild(root, PROJECTS[name], join(out, name), env)),
+  );
   // As `npm run build` does: the content security policy goes into the built page.
   if (existsSync(join(root, 'scripts/csp.mjs'))) {
     const csp = spawnSync(
@@ -79,5 +89,5 @@ export async function buildBoth(root) {
       stats: JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')),
     };
   };
-  return { out, app: target('app'), floor: target('floor'), appLog };
+  return { out, ...Object.fromEntries(names.map((name) => [name, target(name)])), appLog };
 }

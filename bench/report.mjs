@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { frameFigures, longFrameSummary } from './scroll.mjs';
 import { median, percentile, ratio, summary } from './stats.mjs';
 
 export const GROWTH_PAGES = [1, 10, 50, 100, 200];
@@ -66,24 +67,60 @@ export function feedFigures(runs) {
       domNodes: median(at.map((m) => m.domNodes)),
     };
   }
-  const scrollRuns = runs.map(({ scroll }) => ({
-    p50: percentile(scroll.deltas, 50),
-    p95: percentile(scroll.deltas, 95),
-    max: Math.max(...scroll.deltas),
-    late: scroll.deltas.filter((d) => d > LATE_FRAME_MS).length / scroll.deltas.length,
-    frames: scroll.deltas.length,
-    px: scroll.scrolled,
-  }));
-  const scroll = {
-    cards: median(runs.map((r) => r.cards)),
-    p50: median(scrollRuns.map((s) => s.p50)),
-    p95: median(scrollRuns.map((s) => s.p95)),
-    max: median(scrollRuns.map((s) => s.max)),
-    lateShare: median(scrollRuns.map((s) => s.late)),
-    frames: median(scrollRuns.map((s) => s.frames)),
-    px: median(scrollRuns.map((s) => s.px)),
-  };
-  return { append, memory, scroll };
+  return { append, memory, scroll: scrollFigures(runs) };
+}
+
+/**
+ * Per card count and way of scrolling, the medians over the runs: frames drawn and expected,
+ * p50, p95, the longest frame, the share late; and what the long frames of all runs held.
+ */
+export function scrollFigures(runs) {
+  const groups = {};
+  for (const run of runs) {
+    for (const [cards, scrolls] of Object.entries(run.scrolls)) {
+      for (const scroll of scrolls) ((groups[cards] ??= {})[scroll.mode] ??= []).push(scroll);
+    }
+  }
+  const out = {};
+  for (const [cards, modes] of Object.entries(groups)) {
+    out[cards] = {};
+    for (const [mode, scrolls] of Object.entries(modes)) {
+      const each = scrolls.map((scroll) => {
+        const f = frameFigures(scroll, LATE_FRAME_MS);
+        return {
+          drawn: f.drawn,
+          expected: f.expected,
+          p50: percentile(f.deltas, 50),
+          p95: percentile(f.deltas, 95),
+          max: Math.max(...f.deltas),
+          late: f.late,
+          px: scroll.scrolled,
+        };
+      });
+      const med = (key) => median(each.map((e) => e[key]).filter(Number.isFinite));
+      out[cards][mode] = {
+        runs: each.length,
+        drawn: med('drawn'),
+        expected: med('expected'),
+        p50: med('p50'),
+        p95: med('p95'),
+        max: med('max'),
+        lateShare: med('late'),
+        px: med('px'),
+        // The spread over the runs, to show how noisy the figures are.
+        p95Range: [Math.min(...each.map((e) => e.p95)), Math.max(...each.map((e) => e.p95))],
+        maxRange: [Math.min(...each.map((e) => e.max)), Math.max(...each.map((e) => e.max))],
+        longFrames: longFrameSummary(scrolls),
+      };
+    }
+  }
+  return out;
+}
+
+/** The most cards scrolled, and its figures. */
+function longest(scroll) {
+  const cards = Math.max(...Object.keys(scroll).map(Number));
+  return { cards, modes: scroll[cards] };
 }
 
 export function serviceFigures(raw) {
@@ -138,9 +175,16 @@ export function targets(r) {
   const g200 = ratio(a[200], a[10]);
   add('append page 100 / page 10', g100, '<= 1.3', g100 <= 1.3);
   add('append page 200 / page 10', g200, '<= 1.5', g200 <= 1.5);
-  const s = r.feed.scroll;
-  add(`scroll p95 at ${s.cards} cards (ms)`, s.p95, '<= 16.7', s.p95 <= 16.7);
-  add('late frames (> 17.7 ms)', s.lateShare, '< 5 %', s.lateShare < 0.05);
+  const { cards, modes } = longest(r.feed.scroll);
+  for (const mode of ['touch', 'wheel']) {
+    const s = modes[mode];
+    if (!s) continue;
+    const share = s.drawn / s.expected;
+    add(`${mode} scroll at ${cards} cards, frames drawn`, share, '>= 95 %', share >= 0.95);
+    add(`${mode} scroll at ${cards} cards, p95 (ms)`, s.p95, '<= 17.7', s.p95 <= LATE_FRAME_MS);
+    add(`${mode} scroll at ${cards} cards, longest (ms)`, s.max, '<= 50', s.max <= 50);
+    add(`${mode} scroll at ${cards} cards, late frames`, s.lateShare, '< 5 %', s.lateShare < 0.05);
+  }
   const m = r.feed.memory;
   if (m[200] && m[2000]) {
     add(
@@ -194,9 +238,11 @@ export function table(r) {
     row(`JS heap at ${cards} cards`, `${kb(m.heapBytes)} (${kb(m.heapPerCard)}/card)`, '', '');
     row(`DOM nodes at ${cards} cards`, m.domNodes, '', '');
   }
-  const s = r.feed.scroll;
-  row(`Scroll frames at ${s.cards} cards, p50 / p95`, `${ms(s.p50)} / ${ms(s.p95)}`, '', '');
-  row('Scroll frames, max / late share', `${ms(s.max)} / ${pct(s.lateShare)}`, '', '');
+  for (const [cards, modes] of Object.entries(r.feed.scroll)) {
+    for (const [mode, s] of Object.entries(modes)) {
+      row(`Scroll ${mode} at ${cards} cards`, scrollCell(s), '', '');
+    }
+  }
   const v = r.service;
   row(
     '/photos pages 1-20, rps / p99',
@@ -240,4 +286,43 @@ export function table(r) {
     ...goal.slice(1).map(line2),
   );
   return out.join('\n');
+}
+
+/** "178/180 frames, 16.7 / 16.8 ms, longest 33 ms, 1.1 % late". */
+function scrollCell(s) {
+  return (
+    `${s.drawn}/${s.expected} frames, ${ms(s.p50)} / ${ms(s.p95)}, ` +
+    `longest ${ms(s.max)}, ${pct(s.lateShare)} late`
+  );
+}
+
+/** The scroll-only run's table: each build, card count and way of scrolling, and the long frames. */
+export function scrollTable(variants) {
+  const lines = [
+    '| Build | Cards | Scroll | Frames drawn | p50 / p95 | Longest | Late | p95 range | Long frames |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
+  const notes = [];
+  for (const [name, scroll] of Object.entries(variants)) {
+    for (const [cards, modes] of Object.entries(scroll)) {
+      for (const [mode, s] of Object.entries(modes)) {
+        const lf = s.longFrames;
+        lines.push(
+          `| ${name} | ${cards} | ${mode} | ${s.drawn}/${s.expected} | ${ms(s.p50)} / ${ms(s.p95)} ` +
+            `| ${ms(s.max)} | ${pct(s.lateShare)} | ${ms(s.p95Range[0])}-${ms(s.p95Range[1])} ` +
+            `| ${lf.count} in ${lf.scrolls} runs, ${lf.totalMs} ms |`,
+        );
+        if (lf.count > 0) {
+          notes.push(
+            `${name}, ${cards} cards, ${mode}: ${lf.count} long frames, ${lf.totalMs} ms in all ` +
+              `(longest ${lf.longestMs} ms): scripts ${lf.scriptMs} ms (forced layout ` +
+              `${lf.forcedLayoutMs} ms), rendering ${lf.renderMs} ms (style and layout ` +
+              `${lf.styleAndLayoutMs} ms)\n` +
+              lf.scripts.map((x) => `    ${x.ms} ms ${x.what}`).join('\n'),
+          );
+        }
+      }
+    }
+  }
+  return [...lines, '', ...notes].join('\n');
 }

@@ -1,18 +1,20 @@
 // `npm run bench [-- --quick]`: builds the app and the floor, measures both side by side in
 // Chromium with the CPU slowed 4x, measures the local service, prints one table and writes
 // bench/results/latest.json. `--quick` (CI) runs everything once, briefly: it keeps the
-// scripts working and asserts nothing about time.
+// scripts working and asserts nothing about time. `--scroll-only` measures the feed's scrolling
+// alone, and `--against DIR` measures another build beside it, in turn (see bench/README.md).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CPU_SLOWDOWN, coldStart, feedRun, launch } from './browser.mjs';
-import { buildBoth } from './build.mjs';
+import { buildApp, buildBoth } from './build.mjs';
 import {
   coldFigures,
   feedFigures,
   initialScripts,
+  scrollTable,
   serviceFigures,
   table,
   targets,
@@ -26,15 +28,26 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
 // `--start-only`: cold starts and initial JS alone, for working on start-up.
 const startOnly = process.argv.includes('--start-only');
-const option = (name, fallback) => {
+// `--scroll-only`: the feed grown (without the CPU slowdown, to save time) and scrolled.
+const scrollOnly = process.argv.includes('--scroll-only');
+const text = (name) => {
   const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && at + 1 < process.argv.length ? Number(process.argv[at + 1]) : fallback;
+  return at > 0 && at + 1 < process.argv.length ? process.argv[at + 1] : undefined;
 };
+const option = (name, fallback) => {
+  const value = text(name);
+  return value === undefined ? fallback : Number(value);
+};
+// `--keep-build DIR` keeps the built app in DIR; `--against DIR` measures that build too.
+const keepBuild = text('keep-build');
+const against = text('against');
 const plan = {
   ...(quick
     ? { runs: 1, feedRuns: 1, pages: 20, serviceSeconds: 1, serviceRounds: 1 }
     : { runs: 7, feedRuns: 7, pages: 202, serviceSeconds: 5, serviceRounds: 3 }),
   snapshots: [200, 2000],
+  // The feed is scrolled at these card counts, and once more at the end of its growth.
+  scrollAt: [200],
   // Each feed run stops growing after this long, wherever it got to.
   feedBudgetSeconds: quick ? 120 : 600,
 };
@@ -43,11 +56,12 @@ plan.runs = option('runs', plan.runs);
 plan.feedRuns = option('feed-runs', plan.feedRuns);
 plan.pages = option('pages', plan.pages);
 plan.feedBudgetSeconds = option('feed-budget', plan.feedBudgetSeconds);
-const SCROLL = { scrollMs: 3000, pxPerSecond: 3000 };
+if (scrollOnly) plan.feedRuns = option('feed-runs', quick ? 1 : 4);
 
 const log = (text) => console.error(`[bench] ${text}`);
 
 async function main() {
+  if (scrollOnly) return scrollMain();
   const started = Date.now();
   log(`building the app and the floor (${quick ? 'quick run' : `${plan.runs} runs`})`);
   const built = await buildBoth(root);
@@ -95,8 +109,8 @@ async function main() {
         await feedRun(browser, app.origin, {
           pages: plan.pages,
           snapshots: plan.snapshots,
+          scrollAt: plan.scrollAt,
           budgetMs: plan.feedBudgetSeconds * 1000,
-          ...SCROLL,
         }),
       );
       log(`feed run ${i + 1}/${plan.feedRuns}: ${feedRuns.at(-1).cards} cards`);
@@ -130,7 +144,7 @@ async function main() {
         .trim(),
       cpuSlowdown: CPU_SLOWDOWN,
     },
-    plan: { ...plan, ...SCROLL },
+    plan,
     initialJs: {
       app: appJs,
       floor: floorJs,
@@ -176,6 +190,61 @@ async function main() {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
   log(`wrote bench/results/latest.json in ${result.seconds} s`);
+}
+
+/**
+ * The feed's scrolling alone: this tree's build and, with `--against`, another one, their feed
+ * runs interleaved (A B B A ...) so that the machine's drift falls on both alike.
+ */
+async function scrollMain() {
+  const started = Date.now();
+  log(`building the app (${plan.feedRuns} feed runs${against ? ' each, against ' + against : ''})`);
+  const built = await buildApp(root);
+  if (keepBuild) {
+    rmSync(keepBuild, { recursive: true, force: true });
+    cpSync(built.app.dir, keepBuild, { recursive: true });
+    log(`kept the build in ${keepBuild}`);
+  }
+  const variants = [{ name: 'this', server: await serve(built.app.dir) }];
+  if (against) variants.push({ name: 'against', server: await serve(against) });
+  const browser = await launch();
+  const runs = Object.fromEntries(variants.map((v) => [v.name, []]));
+  try {
+    for (let i = 0; i < plan.feedRuns; i++) {
+      const order = i % 2 === 0 ? variants : [...variants].reverse();
+      for (const { name, server } of order) {
+        const run = await feedRun(browser, server.origin, {
+          pages: plan.pages,
+          snapshots: [],
+          scrollAt: plan.scrollAt,
+          budgetMs: plan.feedBudgetSeconds * 1000,
+          fastGrowth: true,
+        });
+        runs[name].push(run);
+        log(`${name}: feed run ${i + 1}/${plan.feedRuns}: ${run.cards} cards`);
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const { server } of variants) await server.close();
+    rmSync(built.out, { recursive: true, force: true });
+  }
+  const result = {
+    date: new Date().toISOString(),
+    plan,
+    against,
+    variants: Object.fromEntries(
+      Object.entries(runs).map(([name, list]) => [name, feedFigures(list).scroll]),
+    ),
+    raw: Object.fromEntries(
+      Object.entries(runs).map(([name, list]) => [name, list.map((r) => r.scrolls)]),
+    ),
+    seconds: Math.round((Date.now() - started) / 1000),
+  };
+  console.log(scrollTable(result.variants));
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(join(root, 'bench/results/scroll.json'), `${JSON.stringify(result, null, 2)}\n`);
+  log(`wrote bench/results/scroll.json in ${result.seconds} s`);
 }
 
 main().catch((error) => {
