@@ -214,22 +214,21 @@ async function heap(cdp) {
 
 /**
  * In the page: starts a load (the tab tap for the first page, a scroll to the end of the feed
- * after that) and resolves with the time until the frame showing the new cards was painted.
+ * after that) and resolves with the time until the frame showing the page's first card was
+ * painted.
  */
 function timedLoad({ first, expected }) {
   const cards = () => document.querySelectorAll('app-photos app-post-card');
-  // The newest card on screen is the last of the page asked for (a windowed feed keeps
-  // fewer cards in the DOM than it holds).
-  const shown = () => {
-    const last = /Post (\d+):/.exec(cards()[cards().length - 1]?.textContent ?? '');
-    return last !== null && Number(last[1]) >= expected - 1;
-  };
+  // The page's first card, just below the end the scroll reached (a windowed feed keeps only
+  // the cards near the screen in the page).
+  const shown = () =>
+    [...cards()].some((card) => card.textContent?.includes(`Post ${expected - 10}:`));
   // Ionic's content element, with its getScrollElement().
   const content = () => /** @type {any} */ (document.querySelector('app-photos ion-content'));
   return new Promise((resolve, reject) => {
     const start = performance.now();
     const timer = setTimeout(
-      () => reject(new Error(`card ${expected} did not appear (${cards().length} cards)`)),
+      () => reject(new Error(`card ${expected - 10} did not appear (${cards().length} cards)`)),
       120_000,
     );
     const frame = () => {

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { type FeedTab, feedCards } from './feed-cards';
 import { expect, signIn, test } from './fixtures';
 
 /** Serious and critical axe findings on what the page shows now, as `screen: rule (impact) targets`. */
@@ -33,8 +34,8 @@ async function openSettings(page: Page, title: string): Promise<void> {
   await page.locator('app-settings ion-item', { hasText: title }).click();
 }
 
-function firstCard(page: Page, tab: string): Locator {
-  return page.locator(`app-${tab} :is(app-post-card, app-article-card)`).first();
+function firstCard(page: Page, tab: FeedTab): Locator {
+  return feedCards(page, tab).first();
 }
 
 test('every screen, alert, action sheet and form has no serious or critical axe finding', async ({
@@ -67,7 +68,7 @@ test('every screen, alert, action sheet and form has no serious or critical axe 
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
-  for (const tab of ['photos', 'videos', 'articles']) {
+  for (const tab of ['photos', 'videos', 'articles'] as const) {
     await openTab(page, tab);
     await expect(firstCard(page, tab)).toBeVisible();
     findings.push(...(await scan(page, tab, figures)));
@@ -215,6 +216,36 @@ test('the app works with the keyboard alone', async ({ page, request }) => {
     .toBe(!before);
 });
 
+test('each feed is announced as one, and Page Down and Page Up move from card to card', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { articleEnabled: true });
+  await page.goto('/');
+  for (const tab of ['photos', 'videos', 'articles'] as const) {
+    await openTab(page, tab);
+    const card = (n: number) => page.locator(`app-${tab} article[aria-posinset="${n}"]`);
+    await expect(card(1)).toBeVisible();
+    await expect(page.locator(`app-${tab} [role="feed"]`)).not.toHaveAttribute('aria-busy', 'true');
+    // Each card is named by its poster or title.
+    const title = await card(1).locator('h2').first().textContent();
+    await expect(card(1)).toHaveAccessibleName(title!.trim());
+    await expect(card(1)).toHaveAttribute('aria-setsize', '-1');
+
+    await card(1).getByRole('button', { name: 'Repost', exact: true }).focus();
+    await page.keyboard.press('PageDown');
+    await expect(card(2)).toBeFocused();
+    for (let n = 3; n <= 8; n++) {
+      await page.keyboard.press('PageDown');
+      await expect(card(n)).toBeFocused();
+      await expect(card(n)).toBeInViewport();
+    }
+    await page.keyboard.press('PageUp');
+    await expect(card(7)).toBeFocused();
+    await expect(card(7)).toBeInViewport();
+  }
+});
+
 test('at 200 % text size nothing is cut off', async ({ page, request }) => {
   test.setTimeout(90_000);
   await signIn(page, request, { articleEnabled: true });
@@ -262,7 +293,7 @@ test('at 200 % text size nothing is cut off', async ({ page, request }) => {
   }
 
   await check('dashboard');
-  for (const tab of ['photos', 'videos', 'articles']) {
+  for (const tab of ['photos', 'videos', 'articles'] as const) {
     await openTab(page, tab);
     await expect(firstCard(page, tab)).toBeVisible();
     await check(tab);

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { CHUNK_SIZE } from '../src/widgets/feed/feed-window';
+import { feedCards, lastPlace } from './feed-cards';
 import {
   type SignedInUser,
   expect,
@@ -73,15 +73,13 @@ test('the photo feed scrolls on to its third page, ten cards a page', async ({ p
   await signIn(page, request);
   const requests = recordServiceRequests(page);
   const content = await openTab(page, 'photos');
-  const cards = page.locator('app-photos app-post-card');
-  await expect(cards).toHaveCount(10);
+  const cards = feedCards(page, 'photos');
+  await expect(cards.first()).toHaveAttribute('aria-posinset', '1');
+  // The next page is drawn below the end the user scrolled to.
   await scrollToEnd(content);
-  await expect(cards).toHaveCount(20);
+  await expect.poll(() => lastPlace(cards)).toBeGreaterThan(10);
   await scrollToEnd(content);
-  // The third page is drawn below the second (the first has left the page by now).
-  await expect
-    .poll(() => page.locator(`app-photos [data-chunk="${20 / CHUNK_SIZE}"] app-post-card`).count())
-    .toBeGreaterThan(0);
+  await expect.poll(() => lastPlace(cards)).toBeGreaterThan(20);
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
   // Each card as the service gave it: avatar from the graph address, pager dots, counters.
   const first = cards.first();
@@ -115,9 +113,9 @@ test('a long feed keeps only the cards near the screen in the page, and gives th
     await route.fulfill({ json: number <= 12 ? { status: 1, posts: data } : { status: 0 } });
   });
   const content = await openTab(page, 'photos');
-  const cards = page.locator('app-photos app-post-card');
-  const card = (name: string) => cards.filter({ hasText: name });
-  await expect(cards).toHaveCount(10);
+  const cards = feedCards(page, 'photos');
+  const card = (name: string) => page.getByRole('article', { name });
+  await expect(card('Poster 1-0')).toBeVisible();
   const topOf = (name: string) =>
     card(name).evaluate((el) => {
       const scroller = el.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
@@ -132,12 +130,20 @@ test('a long feed keeps only the cards near the screen in the page, and gives th
 
   for (let n = 2; n <= 12; n++) {
     await scrollToEnd(content);
-    await expect(card(`Poster ${n}-9`)).toHaveCount(1);
+    await expect(card(`Poster ${n}-0`)).toHaveCount(1);
     if (n === 4) fourthPageTop.value = await topOf('Poster 4-0');
   }
-  // A hundred and twenty cards, of which only those near the screen are in the page.
-  expect(await cards.count()).toBeLessThanOrEqual(40);
+  // A hundred and twenty cards, of which only those near the screen are in the page, each
+  // announced with its place in a feed whose end is not known.
+  expect(await cards.count()).toBeLessThanOrEqual(20);
   await expect(card('Poster 1-0')).toHaveCount(0);
+  await expect(card('Poster 12-0')).toHaveAttribute('aria-posinset', '111');
+  await expect(card('Poster 12-0')).toHaveAttribute('aria-setsize', '-1');
+  await expect(card('Poster 11-9')).toHaveAttribute('aria-posinset', '110');
+  const places = await cards.evaluateAll((shown) =>
+    shown.map((c) => Number(c.getAttribute('aria-posinset'))),
+  );
+  expect(places).toEqual(places.map((_, i) => places[0]! + i));
 
   // Back up, each card is where it was.
   await content.evaluate(
@@ -154,7 +160,20 @@ test('a long feed keeps only the cards near the screen in the page, and gives th
   );
   await expect(card('Poster 4-0')).toBeVisible();
   expect(await topOf('Poster 4-0')).toBeCloseTo(fourthPageTop.value, 0);
-  await expect(card('Poster 12-9')).toHaveCount(0);
+  await expect(card('Poster 12-0')).toHaveCount(0);
+
+  // A card far down opens the repost form, and the feed is where it was on the way back.
+  await card('Poster 4-0').getByRole('button', { name: 'Repost', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/photos\/repost$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/photos$/);
+  await expect(card('Poster 4-0')).toBeVisible();
+  expect(await topOf('Poster 4-0')).toBeCloseTo(fourthPageTop.value, 0);
+  const scrolled = await content.evaluate(
+    async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+      (await el.getScrollElement()).scrollTop,
+  );
+  expect(scrolled).toBeCloseTo(fourthPageTop.value, 0);
 });
 
 test('a scroll load of one feed completes while another feed waits on its own', async ({
@@ -168,21 +187,18 @@ test('a scroll load of one feed completes while another feed waits on its own', 
     route.request().postDataJSON().page === 1 ? route.fallback() : undefined,
   );
   const videos = await openTab(page, 'videos');
-  await expect(page.locator('app-videos app-post-card')).toHaveCount(10);
+  await expect(feedCards(page, 'videos').first()).toBeVisible();
   await scrollToEnd(videos);
   await expect.poll(() => bodies(requests, '/videos').length).toBe(2);
 
   await page.locator('ion-tab-button[tab="photos"]').click();
   const photos = page.locator('app-photos ion-content');
-  const cards = page.locator('app-photos app-post-card');
-  await expect(cards).toHaveCount(10);
+  const cards = feedCards(page, 'photos');
+  await expect(cards.first()).toBeVisible();
   await scrollToEnd(photos);
-  await expect(cards).toHaveCount(20);
+  await expect.poll(() => lastPlace(cards)).toBeGreaterThan(10);
   await scrollToEnd(photos);
-  // The third page is drawn below the second (the first has left the page by now).
-  await expect
-    .poll(() => page.locator(`app-photos [data-chunk="${20 / CHUNK_SIZE}"] app-post-card`).count())
-    .toBeGreaterThan(0);
+  await expect.poll(() => lastPlace(cards)).toBeGreaterThan(20);
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 2, 3]);
 });
 
@@ -191,17 +207,44 @@ test('photo slides swipe with a pager, and "Repost" opens its form on the tab an
   request,
 }) => {
   await signIn(page, request);
-  await openTab(page, 'photos');
-  const cards = page.locator('app-photos app-post-card');
-  await expect(cards).toHaveCount(10);
-  const many = cards.filter({ has: page.locator('swiper-slide:nth-of-type(2)') }).first();
+  const content = await openTab(page, 'photos');
+  const cards = feedCards(page, 'photos');
+  await expect(cards.first()).toBeVisible();
+  // The first card with more than one picture, a screen further at a time.
+  const withSlides = cards.filter({ has: page.locator('swiper-slide:nth-of-type(2)') });
+  for (let step = 0; step < 10 && (await withSlides.count()) === 0; step++) {
+    await content.evaluate(
+      async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const scroller = await el.getScrollElement();
+        scroller.scrollTop += scroller.clientHeight;
+        await new Promise((r) => setTimeout(r, 300));
+      },
+    );
+  }
+  const place = await withSlides.first().getAttribute('aria-posinset');
+  const many = page.locator(`app-photos article[aria-posinset="${place}"]`);
   await many.scrollIntoViewIfNeeded();
   const slides = many.locator('swiper-container');
   await expect(many.locator('.pager .dot.shown')).toHaveCount(1);
   await expect(many.locator('.pager .dot').first()).toHaveClass(/shown/);
+  await expect.poll(() => slides.evaluate((el: { swiper?: unknown }) => !!el.swiper)).toBe(true);
   await slides.evaluate((el: HTMLElement & { swiper: { slideNext(speed: number): void } }) =>
     el.swiper.slideNext(0),
   );
+  await expect(many.locator('.pager .dot').nth(1)).toHaveClass(/shown/);
+  await expect(many.locator('swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
+
+  // The card leaves the page as the feed scrolls on, and comes back on the slide swiped to.
+  for (let n = 2; n <= 3; n++) {
+    await scrollToEnd(content);
+    await expect.poll(() => lastPlace(cards)).toBeGreaterThan((n - 1) * 10);
+  }
+  await expect(many).toHaveCount(0);
+  await content.evaluate(
+    async (el: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }) =>
+      el.scrollToPoint(0, 0),
+  );
+  await many.scrollIntoViewIfNeeded();
   await expect(many.locator('.pager .dot').nth(1)).toHaveClass(/shown/);
   await expect(many.locator('swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
 
@@ -212,7 +255,7 @@ test('photo slides swipe with a pager, and "Repost" opens its form on the tab an
   await expect(page).toHaveURL(/\/tabs\/photos\/repost$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs\/photos$/);
-  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toBeVisible();
 });
 
 test('a video card plays its video full screen, and the player closes', async ({
@@ -222,7 +265,7 @@ test('a video card plays its video full screen, and the player closes', async ({
   const user = await signIn(page, request);
   const [firstPost] = (await user.api('/videos', { page: 1 }))['posts'] as { source: string }[];
   await openTab(page, 'videos');
-  const card = page.locator('app-videos app-post-card').first();
+  const card = feedCards(page, 'videos').first();
   await expect(card.locator('img.play')).toBeVisible();
   const box = await card.locator('img.play').boundingBox();
   expect([box?.width, box?.height]).toEqual([96, 96]);
@@ -234,7 +277,7 @@ test('a video card plays its video full screen, and the player closes', async ({
     .toBe(true);
   await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.locator('app-videos app-post-card')).toHaveCount(10);
+  await expect(card).toBeVisible();
 });
 
 test('"View" opens the article in a new window and leaves the feed as it was', async ({
@@ -244,8 +287,8 @@ test('"View" opens the article in a new window and leaves the feed as it was', a
   const user = await signIn(page, request, { articleEnabled: true });
   const [first] = (await user.api('/articles', { offset: 1 }))['data'] as { link: string }[];
   await openTab(page, 'articles');
-  const cards = page.locator('app-articles app-article-card');
-  await expect(cards).toHaveCount(10);
+  const cards = feedCards(page, 'articles');
+  await expect(cards.first()).toHaveAccessibleName(/\S/);
   await expect(cards.first().locator('.top button')).toHaveText([/ ago\s*$/, 'View']);
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
@@ -256,7 +299,7 @@ test('"View" opens the article in a new window and leaves the feed as it was', a
   expect(await popup.evaluate(() => window.opener)).toBeNull();
   await popup.close();
   await expect(page).toHaveURL(/\/tabs\/articles$/);
-  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toHaveAttribute('aria-posinset', '1');
 });
 
 test('a user who follows no page is told so; after following one, a scroll brings its posts', async ({
@@ -272,12 +315,12 @@ test('a user who follows no page is told so; after following one, a scroll bring
   await expect(alert).toContainText(NO_RESULT);
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-  await expect(page.locator('app-photos app-post-card')).toHaveCount(0);
+  await expect(feedCards(page, 'photos')).toHaveCount(0);
 
   await user.api('/account/pagesLiked/setStatus', { page_id: pages[0]!.id, name: pages[0]!.name });
   await scrollToEnd(content);
-  await expect.poll(() => page.locator('app-photos app-post-card').count()).toBeGreaterThan(0);
-  await expect(page.locator('app-photos app-post-card h2').first()).toHaveText(pages[0]!.name);
+  await expect.poll(() => feedCards(page, 'photos').count()).toBeGreaterThan(0);
+  await expect(feedCards(page, 'photos').first()).toHaveAccessibleName(pages[0]!.name);
   // The page that found nothing was not counted: the scroll asked for page 1 again.
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 1]);
 });
@@ -320,7 +363,7 @@ test('article content with active markup shows its bold text and runs none of it
   const popups: string[] = [];
   page.on('popup', (p) => popups.push(p.url()));
   await openTab(page, 'articles');
-  const card = page.locator('app-articles app-article-card');
+  const card = feedCards(page, 'articles');
   await expect(card.locator('app-read-more b')).toHaveText('Bold words');
   await card.locator('app-read-more .toggle', { hasText: 'Read more' }).click();
   await expect(card.locator('app-read-more a')).toHaveCount(2);
@@ -356,16 +399,16 @@ test('a post gathered after the first load shows after a pull, and not before', 
   await user.api('/account/pagesLiked/setStatus', { page_id: id, name });
   const requests = recordServiceRequests(page);
   const content = await openTab(page, 'photos');
-  const cards = page.locator('app-photos app-post-card');
-  await expect(cards).toHaveCount(10);
+  const cards = feedCards(page, 'photos');
+  await expect(cards.first()).toHaveAttribute('aria-posinset', '1');
   await expect(cards.locator('.poster h2', { hasText: name })).toHaveCount(0);
 
   // Followed again, the service gathers its posts; going to another tab and back loads nothing.
   await user.api('/account/pagesLiked/setStatus', { page_id: id, name });
   await page.locator('ion-tab-button[tab="videos"]').click();
-  await expect(page.locator('app-videos app-post-card')).toHaveCount(10);
+  await expect(feedCards(page, 'videos').first()).toBeVisible();
   await page.locator('ion-tab-button[tab="photos"]').click();
-  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toBeVisible();
   await expect(cards.locator('.poster h2', { hasText: name })).toHaveCount(0);
 
   await pullToRefresh(page, content);
@@ -373,7 +416,9 @@ test('a post gathered after the first load shows after a pull, and not before', 
   await expect(cards.first().locator('.counters button').first()).toHaveText(
     `${newest!.likes} Likes`,
   );
-  await expect(cards).toHaveCount(10);
+  // The new list from its first card, the old cards gone with the old list.
+  await expect(cards.first()).toHaveAttribute('aria-posinset', '1');
+  expect(await lastPlace(cards)).toBeLessThanOrEqual(10);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 1]);
@@ -398,8 +443,8 @@ test('a pull during a scroll load waits for it before asking for page 1', async 
     await route.fulfill({ json: { status: 1, posts: scriptedPosts(number) } });
   });
   const content = await openTab(page, 'photos');
-  const cards = page.locator('app-photos app-post-card');
-  await expect(cards).toHaveCount(10);
+  const cards = feedCards(page, 'photos');
+  await expect(cards.first()).toHaveAttribute('aria-posinset', '1');
   await scrollToEnd(content);
   await expect.poll(() => asked).toEqual([1, 2]);
 
@@ -435,7 +480,7 @@ test('a scroll past the last post never shows two alerts at once', async ({ page
     }).observe(document, { childList: true, subtree: true });
   });
   const content = await openTab(page, 'photos');
-  await expect(page.locator('app-photos app-post-card')).toHaveCount(10);
+  await expect(feedCards(page, 'photos').first()).toBeVisible();
 
   // Animated scrolls to the end, one after another, as a flick past the end gives.
   const flick = () =>

@@ -1,5 +1,4 @@
 import type { Page, Route } from '@playwright/test';
-import { CHUNK_SIZE } from '../src/widgets/feed/feed-window';
 import { expect, signIn, test } from './fixtures';
 
 // Every text payload sets a flag named __xss_<n> on the window if any of it runs.
@@ -250,46 +249,37 @@ for (const policy of [true, false]) {
 
       for (const tab of ['photos', 'videos', 'articles'] as const) {
         await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-        const cards = page.locator(`app-${tab} :is(app-post-card, app-article-card)`);
+        const cards = page.locator(`app-${tab}`).getByRole('article');
         await expect(cards.first()).toBeAttached();
         // The feed keeps only the cards near the screen in the page, and these cards are tall:
         // walk it a screen at a time, doing to each card as it is drawn what a user could, until
-        // every row of payloads has been met.
+        // every row of payloads has been met. A card's row is its place in the feed.
         const content = page.locator(`app-${tab} ion-content`);
         const met = new Set<number>();
-        for (let step = 0; met.size < ROWS && step < 40; step++) {
-          const fresh = await page.locator(`app-${tab} .chunk`).evaluateAll(
-            (chunks, [rows, chunkSize]) => {
-              const out: { row: number; chunk: string; at: number }[] = [];
-              for (const chunk of chunks as HTMLElement[]) {
-                const shown = [...chunk.children].filter((c) => /^APP-.*-CARD$/.test(c.tagName));
-                shown.forEach((card, at) => {
-                  const row = Number(chunk.dataset['chunk']) * chunkSize + at;
-                  if (row >= rows || card.hasAttribute('data-met')) return;
-                  card.setAttribute('data-met', '');
-                  out.push({ row, chunk: chunk.dataset['chunk']!, at });
-                  // Open the text in full, follow its links, and open the article.
-                  card.querySelectorAll<HTMLElement>('app-read-more .toggle').forEach((b) => {
-                    if (b.textContent?.trim() === 'Read more') b.click();
-                  });
-                  card
-                    .querySelectorAll<HTMLElement>('app-read-more .text a')
-                    .forEach((a) => a.click());
-                  card.querySelectorAll<HTMLElement>('ion-button').forEach((b) => {
-                    if (b.textContent?.includes('View')) b.click();
-                  });
-                });
-              }
-              return out;
-            },
-            [ROWS, CHUNK_SIZE],
-          );
-          for (const { row, chunk, at } of fresh) {
+        for (let step = 0; met.size < ROWS && step < 60; step++) {
+          const fresh = await cards.evaluateAll((shown, rows) => {
+            const out: number[] = [];
+            for (const card of shown as HTMLElement[]) {
+              const row = Number(card.getAttribute('aria-posinset')) - 1;
+              if (row >= rows || card.hasAttribute('data-met')) continue;
+              card.setAttribute('data-met', '');
+              out.push(row);
+              // Open the text in full, follow its links, and open the article.
+              card.querySelectorAll<HTMLElement>('app-read-more .toggle').forEach((b) => {
+                if (b.textContent?.trim() === 'Read more') b.click();
+              });
+              card.querySelectorAll<HTMLElement>('app-read-more .text a').forEach((a) => a.click());
+              card.querySelectorAll<HTMLElement>('ion-button').forEach((b) => {
+                if (b.textContent?.includes('View')) b.click();
+              });
+            }
+            return out;
+          }, ROWS);
+          for (const row of fresh) {
             met.add(row);
             if (tab !== 'videos') continue;
             const play = page
-              .locator(`app-videos .chunk[data-chunk="${chunk}"] > app-post-card`)
-              .nth(at)
+              .locator(`app-videos article[aria-posinset="${row + 1}"]`)
               .getByRole('button', { name: 'Play video' });
             if (!(await play.isVisible())) continue;
             await play.click({ timeout: 2_000 }).catch(() => undefined);
@@ -309,11 +299,11 @@ for (const policy of [true, false]) {
             await expect(page.locator('app-articles app-read-more b').first()).toBeAttached();
           }
           await check(tab);
-          // On to the end of the last chunk drawn, which brings the next one into the page.
+          // On to the end of the last card drawn, which brings the next ones into the page.
           await content.evaluate(
             async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
               const scroller = await el.getScrollElement();
-              const last = [...el.querySelectorAll('.chunk')].pop();
+              const last = [...el.querySelectorAll('article')].pop();
               if (!last) return;
               const end =
                 last.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top;

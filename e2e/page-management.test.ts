@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type SignedInUser, expect, recordServiceRequests, signIn, stored, test } from './fixtures';
+import { feedCards } from './feed-cards';
 
 interface LikedPage {
   id: string;
@@ -59,7 +60,7 @@ test('following a page brings its posts into the Photos feed', async ({ page, re
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await page.locator('ion-tab-button[tab="photos"]').click();
-  const posters = page.locator('app-photos app-post-card .poster h2');
+  const posters = feedCards(page, 'photos').locator('.poster h2');
   await expect(posters.first()).toHaveText(target.name);
   expect(new Set(await posters.allTextContents())).toEqual(new Set([target.name]));
 });
@@ -190,8 +191,7 @@ test('a group is created, filled with pages, offered by the Repost form and dele
   await idle(page);
 
   await page.locator('ion-tab-button[tab="photos"]').click();
-  await page
-    .locator('app-photos app-post-card')
+  await feedCards(page, 'photos')
     .first()
     .getByRole('button', { name: 'Repost', exact: true })
     .click();

@@ -9,6 +9,7 @@ import {
   test,
   withDatabase,
 } from './fixtures';
+import { feedCards } from './feed-cards';
 
 const SCHEDULED = 'Your post has been scheduled.';
 const POSTING_FAILED = 'Posting failed, please check your internet connection';
@@ -103,7 +104,7 @@ async function fromFirstCard(
 ): Promise<void> {
   await page.goto('/');
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  const card = page.locator(`app-${tab} :is(app-post-card, app-article-card)`).first();
+  const card = feedCards(page, tab).first();
   await card
     .locator('app-repost-actions')
     .getByRole('button', { name: share ? 'Repost & Share' : 'Repost', exact: true })

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { isWebAddress } from '../../platform/web-address';
 import type { ArticleItem } from '../../services/feed-item';
 import { CardMemory } from '../feed/card-memory';
+import { FEED_CARD } from '../feed/feed-card';
 import { CARD_ICONS } from '../card/icons';
 import { RepostActionsComponent } from '../card/repost-actions.component';
 import { ReadMoreComponent } from '../read-more/read-more.component';
@@ -24,6 +25,8 @@ export class ArticleCardComponent {
 
   protected readonly icons = CARD_ICONS;
   private readonly cards = inject(CardMemory);
+  /** The feed's place of this card, whose label is the title. */
+  protected readonly place = inject(FEED_CARD, { optional: true });
   protected readonly memory = computed(() => this.cards.of(this.item()));
   protected readonly elapsed = computed(() => shownText(this.item().time_elapsed));
   protected readonly title = computed(() => shownText(this.item().title));

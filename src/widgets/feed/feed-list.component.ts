@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   type TemplateRef,
   afterNextRender,
   afterRenderEffect,
@@ -13,37 +14,78 @@ import {
   input,
   output,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { ScrollControl } from './feed-pages';
-import { type ChunkRange, chunker, chunksIn, heightOf } from './feed-window';
+import { FEED_CARD } from './feed-card';
+import {
+  type CardRange,
+  cardsIn,
+  guessOf,
+  heightOf,
+  onlyAppended,
+  stepTowards,
+} from './feed-window';
 
 /** Screens' heights of cards kept drawn above and below the screen. */
 const MARGIN = 1;
 
+/** One card's place in the page, kept while the card is drawn. */
+interface Slot<T> {
+  item: T;
+  index: number;
+  titleId: string;
+  context: { $implicit: T };
+  injector: Injector;
+}
+
+let lists = 0;
+
 /**
- * The cards of a feed, drawn in chunks, and the endless-scroll control after them,
- * which hands itself to `more` when the user scrolls near the end.
+ * The cards of a feed, announced as one (a `feed` of `article`s, each with its place in it), and
+ * the endless-scroll control after them, which hands itself to `more` when the user scrolls
+ * near the end.
  *
- * Only the chunks within a screen's height of the screen are in the page; the others
- * are held by spacers of their measured height, so a feed of thousands of cards costs
- * what a few dozen do. Where nothing can be measured, every chunk is drawn.
+ * Only the cards within a screen's height of the screen are in the page; the others are held by
+ * spacers of their measured height, so a feed of thousands of cards costs what a few do. Cards
+ * come into the page one a frame, nearest the screen first. Where nothing can be measured, every
+ * card is drawn.
+ *
+ * The list may also be replaced by another one (not only grown at its end): the feed then goes
+ * back to its top and forgets the old cards' heights.
  */
 @Component({
   selector: 'app-feed-list',
   imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent],
   template: `
-    <div class="spacer" [style.height.px]="shown().above"></div>
-    @for (chunk of shown().chunks; track chunk.index) {
-      <div class="chunk" [attr.data-chunk]="chunk.index">
-        @for (item of chunk.items; track $index) {
-          <ng-container *ngTemplateOutlet="card(); context: { $implicit: item }" />
-        }
-      </div>
-    }
-    <div class="spacer" [style.height.px]="shown().below"></div>
-    <ion-infinite-scroll #infinite (ionInfinite)="more.emit(infinite)">
+    <div
+      #feed
+      class="feed"
+      role="feed"
+      [attr.aria-busy]="loading() ? 'true' : null"
+      (keydown)="moveFocus($event)"
+    >
+      <div class="spacer" [style.height.px]="shown().above"></div>
+      @for (slot of shown().slots; track slot) {
+        <article
+          class="card"
+          tabindex="-1"
+          [attr.data-index]="slot.index"
+          [attr.aria-posinset]="slot.index + 1"
+          [attr.aria-setsize]="setSize()"
+          [attr.aria-labelledby]="slot.titleId"
+        >
+          <ng-container
+            *ngTemplateOutlet="card(); context: slot.context; injector: slot.injector"
+          />
+        </article>
+      }
+      <div class="spacer" [style.height.px]="shown().below"></div>
+    </div>
+    <ion-infinite-scroll #infinite (ionInfinite)="askMore(infinite)">
       <ion-infinite-scroll-content></ion-infinite-scroll-content>
     </ion-infinite-scroll>
   `,
@@ -54,56 +96,67 @@ export class FeedListComponent<T> {
   readonly items = input.required<readonly T[]>();
   /** The card of one item. */
   readonly card = input.required<TemplateRef<{ $implicit: T }>>();
+  /** A page is being loaded other than through the control (the first one). */
+  readonly busy = input(false);
+  /** No more pages will come: the feed's size is known. */
+  readonly complete = input(false);
 
   readonly more = output<ScrollControl>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly chunk = chunker<T>();
-  protected readonly chunks = computed(() => this.chunk(this.items()));
+  private readonly injector = inject(Injector);
+  private readonly feed = viewChild.required<ElementRef<HTMLElement>>('feed');
+  private readonly id = `feed-${++lists}`;
 
-  /** Measured heights of the chunks, by index; `measured` changes with them. */
-  private readonly heights: number[] = [];
-  private readonly measured = signal(0);
-  /**
-   * The chunks drawn, and how many there were when they were chosen; `null` while the
-   * feed cannot be measured: all of them.
-   */
-  private readonly range = signal<(ChunkRange & { count: number }) | null>(null);
+  private readonly loadingMore = signal(false);
+  protected readonly loading = computed(() => this.busy() || this.loadingMore());
+  protected readonly setSize = computed(() => (this.complete() ? this.items().length : -1));
+
+  /** Measured heights of the cards, by index. */
+  private heights: number[] = [];
+  /** The cards drawn; `null` while the feed cannot be measured: all of them. */
+  private readonly range = signal<CardRange | null>(null);
+  private readonly slots = new Map<number, Slot<T>>();
+  private previous: readonly T[] = [];
 
   protected readonly shown = computed(() => {
-    const chunks = this.chunks();
+    const items = this.items();
     const range = this.range();
-    this.measured();
-    if (range === null) {
-      return { above: 0, below: 0, chunks: chunks.map((items, index) => ({ index, items })) };
-    }
-    // A window that reached the end takes in the chunks added since, so a page that
-    // arrives is drawn at once rather than a frame later.
-    const end = range.end >= range.count ? chunks.length : Math.min(range.end, chunks.length);
-    const start = Math.min(range.start, Math.max(end - 1, 0));
-    return {
-      above: heightOf(this.heights, 0, start),
-      below: heightOf(this.heights, end, chunks.length),
-      chunks: chunks.slice(start, end).map((items, i) => ({ index: start + i, items })),
-    };
+    const { start, end } = range
+      ? { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) }
+      : { start: 0, end: items.length };
+    const slots: Slot<T>[] = [];
+    for (let i = start; i < end; i++) slots.push(this.slot(items[i] as T, i));
+    for (const index of this.slots.keys())
+      if (index < start || index >= end) this.slots.delete(index);
+    return untracked(() => {
+      const guess = guessOf(this.heights);
+      return {
+        above: heightOf(this.heights, 0, start, guess),
+        below: heightOf(this.heights, end, items.length, guess),
+        slots,
+      };
+    });
   });
 
   private scroller: HTMLElement | undefined;
   private sizes: ResizeObserver | undefined;
   private readonly observed = new Set<Element>();
   private frame = 0;
+  /** A card to focus once it is drawn (Page Down onto a card not yet in the page). */
+  private focusNext: number | undefined;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    // Chunks newly drawn are measured, and those taken out no longer; new ones at the end
-    // may come into the window.
+    // Cards newly drawn are measured, and those taken out no longer.
     afterRenderEffect(() => {
       this.shown();
-      this.observeChunks();
+      this.observeCards();
+      this.focusPending();
     });
     effect(() => {
-      this.chunks();
-      this.schedule();
+      const items = this.items();
+      untracked(() => this.listChanged(items));
     });
     afterNextRender(() => {
       const content = this.host.closest('ion-content') as
@@ -111,7 +164,7 @@ export class FeedListComponent<T> {
       if (typeof ResizeObserver !== 'function' || !content?.getScrollElement) return;
       const sizes = new ResizeObserver((entries) => this.resized(entries));
       this.sizes = sizes;
-      this.observeChunks();
+      this.observeCards();
       destroyRef.onDestroy(() => sizes.disconnect());
       void content.getScrollElement().then((scroller) => {
         if (destroyRef.destroyed) return;
@@ -127,37 +180,110 @@ export class FeedListComponent<T> {
     });
   }
 
-  private observeChunks(): void {
-    const sizes = this.sizes;
-    if (!sizes) return;
-    for (const chunk of this.observed) {
-      if (chunk.isConnected) continue;
-      sizes.unobserve(chunk);
-      this.observed.delete(chunk);
+  /** The control fired: the feed is busy until the screen completes it. */
+  protected askMore(control: ScrollControl): void {
+    this.loadingMore.set(true);
+    this.more.emit({
+      complete: () => {
+        this.loadingMore.set(false);
+        return control.complete();
+      },
+    });
+  }
+
+  /** Page Down and Page Up move the focus to the next and the previous card. */
+  protected moveFocus(event: KeyboardEvent): void {
+    if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
+    const from = (event.target as Element | null)?.closest?.('article.card') as HTMLElement | null;
+    if (!from) return;
+    event.preventDefault();
+    const index = Number(from.dataset['index']) + (event.key === 'PageDown' ? 1 : -1);
+    if (index < 0 || index >= this.items().length) return;
+    const drawn = this.cardAt(index);
+    if (drawn) {
+      drawn.focus();
+      return;
     }
-    for (const chunk of this.host.querySelectorAll('.chunk')) {
-      if (this.observed.has(chunk)) continue;
-      sizes.observe(chunk);
-      this.observed.add(chunk);
+    // Not in the page yet: scroll to where it goes, and focus it when it is drawn.
+    this.focusNext = index;
+    if (this.scroller) {
+      this.scroller.scrollTop = this.listTop() + heightOf(this.heights, 0, index);
     }
   }
 
+  private cardAt(index: number): HTMLElement | null {
+    return this.feed().nativeElement.querySelector(`article.card[data-index="${index}"]`);
+  }
+
+  private focusPending(): void {
+    if (this.focusNext === undefined) return;
+    const card = this.cardAt(this.focusNext);
+    if (!card) return;
+    this.focusNext = undefined;
+    card.focus();
+  }
+
+  private slot(item: T, index: number): Slot<T> {
+    const kept = this.slots.get(index);
+    if (kept?.item === item) return kept;
+    const titleId = `${this.id}-title-${index}`;
+    const slot: Slot<T> = {
+      item,
+      index,
+      titleId,
+      context: { $implicit: item },
+      injector: Injector.create({
+        providers: [{ provide: FEED_CARD, useValue: { titleId } }],
+        parent: this.injector,
+      }),
+    };
+    this.slots.set(index, slot);
+    return slot;
+  }
+
+  private listChanged(items: readonly T[]): void {
+    const appended = onlyAppended(this.previous, items);
+    this.previous = items;
+    if (!appended) {
+      // A new list (a refresh): its cards are not the old ones, nor are their heights.
+      this.heights = [];
+      this.slots.clear();
+      this.focusNext = undefined;
+      if (this.range() !== null) this.range.set({ start: 0, end: 0 });
+      if (this.scroller) this.scroller.scrollTop = 0;
+    }
+    this.schedule();
+  }
+
+  private observeCards(): void {
+    const sizes = this.sizes;
+    if (!sizes) return;
+    for (const card of this.observed) {
+      if (card.isConnected) continue;
+      sizes.unobserve(card);
+      this.observed.delete(card);
+    }
+    for (const card of this.feed().nativeElement.children) {
+      if (card.tagName !== 'ARTICLE' || this.observed.has(card)) continue;
+      sizes.observe(card);
+      this.observed.add(card);
+    }
+  }
+
+  /** Only remembers the sizes; the window is placed in the next frame, never in this one. */
   private resized(entries: ResizeObserverEntry[]): void {
     let changed = false;
     for (const entry of entries) {
-      const index = Number((entry.target as HTMLElement).dataset['chunk']);
+      const index = Number((entry.target as HTMLElement).dataset['index']);
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      // A chunk taken out of the page reports no size; it keeps the one it had.
+      // A card taken out of the page, or a hidden feed, reports no size; it keeps the one it had.
       if (!entry.target.isConnected || !Number.isInteger(index) || height === 0) continue;
       if (this.heights[index] !== height) {
         this.heights[index] = height;
         changed = true;
       }
     }
-    if (changed) {
-      this.measured.update((n) => n + 1);
-      this.schedule();
-    }
+    if (changed) this.schedule();
   }
 
   private schedule(): void {
@@ -168,18 +294,40 @@ export class FeedListComponent<T> {
     });
   }
 
-  /** Draws the chunks that overlap the screen and a margin on each side. */
+  /** Where the list starts in the scrolled content. */
+  private listTop(): number {
+    const scroller = this.scroller!;
+    return (
+      this.feed().nativeElement.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop
+    );
+  }
+
+  /**
+   * Moves the cards drawn one frame's step towards those that overlap the screen and a margin on
+   * each side, and comes back next frame while they differ.
+   */
   private place(): void {
     const scroller = this.scroller;
     if (!scroller) return;
     const view = scroller.clientHeight;
-    // Where the screen is, measured from the top of the list.
-    const top = scroller.getBoundingClientRect().top - this.host.getBoundingClientRect().top;
-    const count = this.chunks().length;
-    const next = chunksIn(this.heights, count, top - view * MARGIN, top + view * (1 + MARGIN));
+    // A hidden feed (another tab) keeps what it has.
+    if (view === 0) return;
+    const top = scroller.scrollTop - this.listTop();
+    const count = this.items().length;
+    const guess = guessOf(this.heights);
+    const wanted = cardsIn(
+      this.heights,
+      count,
+      top - view * MARGIN,
+      top + view * (1 + MARGIN),
+      guess,
+    );
+    const first = cardsIn(this.heights, count, top, top + 1, guess).start;
     const now = this.range();
-    if (now?.start !== next.start || now.end !== next.end || now.count !== count) {
-      this.range.set({ ...next, count });
-    }
+    const next = stepTowards(now, wanted, first);
+    if (now?.start !== next.start || now.end !== next.end) this.range.set(next);
+    if (next.start !== wanted.start || next.end !== wanted.end) this.schedule();
   }
 }

@@ -14,6 +14,7 @@ import { BuildSettings } from '../../services/config';
 import type { PostItem } from '../../services/feed-item';
 import { lenientField } from '../../services/reply';
 import { CardMemory } from '../feed/card-memory';
+import { FEED_CARD } from '../feed/feed-card';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
 import { shownText } from '../shown-text';
@@ -70,6 +71,8 @@ export class PostCardComponent {
   protected readonly icons = CARD_ICONS;
   private readonly cards = inject(CardMemory);
   private readonly graphUrl = inject(BuildSettings).graphUrl;
+  /** The feed's place of this card, whose label is the poster's name. */
+  protected readonly place = inject(FEED_CARD, { optional: true });
 
   protected readonly memory = computed(() => this.cards.of(this.item()));
   /** The slide shown when the card is drawn: the one the user last swiped to. */
