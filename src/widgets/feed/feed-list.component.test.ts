@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ScrollControl } from './feed-pages';
 import { FEED_CARD } from './feed-card';
@@ -11,11 +11,10 @@ interface Item {
 /** A card that names itself the way the feed's cards do. */
 @Component({
   selector: 'app-test-card',
-  template: `<h2 [attr.id]="place?.titleId ?? null">{{ name }}</h2>`,
-  inputs: ['name'],
+  template: `<h2 [attr.id]="place?.titleId ?? null">{{ name() }}</h2>`,
 })
 class TestCardComponent {
-  name = '';
+  readonly name = input('');
   protected readonly place = inject(FEED_CARD, { optional: true });
 }
 
