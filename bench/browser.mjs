@@ -7,7 +7,7 @@ import { SCROLL_MODES, measureScroll } from './scroll.mjs';
 import { AVATAR } from './serve.mjs';
 
 export const CPU_SLOWDOWN = 4;
-const PHONE = devices['Pixel 7'];
+export const PHONE = devices['Pixel 7'];
 const POSTS_PER_PAGE = 10;
 /** Onboarding loads the Facebook SDK; the local service's stand-in is served in its place. */
 const FACEBOOK_SDK = readFileSync(new URL('../server/assets/facebook-sdk.js', import.meta.url));

@@ -8,7 +8,8 @@ import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CPU_SLOWDOWN, coldStart, feedRun, launch } from './browser.mjs';
+import { CPU_SLOWDOWN, PHONE, coldStart, feedRun, launch } from './browser.mjs';
+import { bareScrolls } from './scroll.mjs';
 import { buildApp, buildBoth } from './build.mjs';
 import {
   coldFigures,
@@ -209,6 +210,8 @@ async function scrollMain() {
   if (against) variants.push({ name: 'against', server: await serve(against) });
   const browser = await launch();
   const runs = Object.fromEntries(variants.map((v) => [v.name, []]));
+  // A bare page scrolled the same way each round: the machine's own share of the late frames.
+  runs.bare = [];
   try {
     for (let i = 0; i < plan.feedRuns; i++) {
       const order = i % 2 === 0 ? variants : [...variants].reverse();
@@ -223,6 +226,7 @@ async function scrollMain() {
         runs[name].push(run);
         log(`${name}: feed run ${i + 1}/${plan.feedRuns}: ${run.cards} cards`);
       }
+      runs.bare.push(await bareScrolls(browser, PHONE));
     }
   } finally {
     await browser.close();

@@ -223,3 +223,29 @@ export function longFrameSummary(scrolls) {
       .map(([what, ms]) => ({ what, ms: round(ms) })),
   };
 }
+
+/**
+ * The same scrolls of a bare page (one tall block in a scroller, nothing else), in the same
+ * browser and machine: what the machine itself costs, to read the app's figures against.
+ */
+export async function bareScrolls(browser, context) {
+  const ctx = await browser.newContext(context);
+  try {
+    const page = await ctx.newPage();
+    await page.setContent(
+      '<app-photos><ion-content><div id="s" style="height:100vh;overflow:auto">' +
+        '<div style="height:200000px;background:linear-gradient(#f2f2f2,#888)"></div>' +
+        '</div></ion-content></app-photos>' +
+        '<script>document.querySelector("ion-content").getScrollElement = ' +
+        'async () => document.getElementById("s");</script>',
+    );
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scrolls = [];
+    for (const mode of Object.keys(SCROLL_MODES))
+      scrolls.push(await measureScroll(page, cdp, mode));
+    return { scrolls: { 0: scrolls } };
+  } finally {
+    await ctx.close();
+  }
+}

@@ -211,7 +211,7 @@ test('photo slides swipe with a pager, and "Repost" opens its form on the tab an
   const cards = feedCards(page, 'photos');
   await expect(cards.first()).toBeVisible();
   // The first card with more than one picture, a screen further at a time.
-  const withSlides = cards.filter({ has: page.locator('swiper-slide:nth-of-type(2)') });
+  const withSlides = cards.filter({ has: page.locator('.pager .dot:nth-of-type(2)') });
   for (let step = 0; step < 10 && (await withSlides.count()) === 0; step++) {
     await content.evaluate(
       async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {

@@ -21,6 +21,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { ScrollControl } from './feed-pages';
 import { FEED_CARD } from './feed-card';
+import { noteScroll } from './scroll-quiet';
 import {
   type CardRange,
   cardsIn,
@@ -143,6 +144,7 @@ export class FeedListComponent<T> {
   private sizes: ResizeObserver | undefined;
   private readonly observed = new Set<Element>();
   private frame = 0;
+  private top: number | undefined;
   /** A card to focus once it is drawn (Page Down onto a card not yet in the page). */
   private focusNext: number | undefined;
 
@@ -169,7 +171,10 @@ export class FeedListComponent<T> {
       void content.getScrollElement().then((scroller) => {
         if (destroyRef.destroyed) return;
         this.scroller = scroller;
-        const onScroll = () => this.schedule();
+        const onScroll = () => {
+          noteScroll();
+          this.schedule();
+        };
         scroller.addEventListener('scroll', onScroll, { passive: true });
         destroyRef.onDestroy(() => {
           scroller.removeEventListener('scroll', onScroll);
@@ -294,14 +299,19 @@ export class FeedListComponent<T> {
     });
   }
 
-  /** Where the list starts in the scrolled content. */
+  /**
+   * Where the list starts in the scrolled content. Nothing above it changes, so it is measured
+   * once (while shown): a measure in every frame would lay out the cards just drawn at once.
+   */
   private listTop(): number {
-    const scroller = this.scroller!;
-    return (
-      this.feed().nativeElement.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop
-    );
+    if (this.top === undefined) {
+      const scroller = this.scroller!;
+      this.top =
+        this.feed().nativeElement.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+    }
+    return this.top;
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   output,
   inject,
   linkedSignal,
+  signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { isWebAddress } from '../../platform/web-address';
@@ -20,7 +21,7 @@ import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
 import { shownText } from '../shown-text';
 import { CARD_ICONS } from '../card/icons';
 import { RepostActionsComponent } from '../card/repost-actions.component';
-import { SlidesDirective } from './slides';
+import { NearScreenDirective, SlidesDirective } from './slides';
 
 /** "12 Likes"; the word alone when the count is missing. */
 export function counterText(value: unknown, word: string): string {
@@ -52,6 +53,7 @@ export function avatarUrl(id: unknown, graphUrl: string): string | undefined {
     ReadMoreComponent,
     RelativeTimeFormatter,
     RepostActionsComponent,
+    NearScreenDirective,
     SlidesDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -81,6 +83,8 @@ export class PostCardComponent {
   );
   /** The slide the pager marks. */
   protected readonly shownSlide = linkedSignal(() => this.startSlide());
+  /** The slider is in the page: the card is near the screen and the feed has been still. */
+  protected readonly sliding = signal(false);
 
   protected slideChanged(index: number): void {
     this.shownSlide.set(index);

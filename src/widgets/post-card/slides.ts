@@ -8,6 +8,7 @@ import {
   input,
   output,
 } from '@angular/core';
+import { untilQuiet } from '../feed/scroll-quiet';
 
 /**
  * What the cards' sliders share while the app runs: Swiper's element, loaded once; the
@@ -34,8 +35,10 @@ export class Sliders {
   }
 
   /**
-   * Starting a slider measures and styles it, a few milliseconds each: sliders start one
-   * after another in idle time, so no frame waits for a page of them.
+   * Building and starting a slider (its element, its measures and styles) is more than a
+   * frame's work on a slow phone. Sliders come one at a time, in idle time once the feed has
+   * been still for a moment (no one swipes a card while the feed moves), so no frame of a
+   * scroll waits for one.
    */
   whenIdle(start: () => void): void {
     this.waiting.push(start);
@@ -43,11 +46,15 @@ export class Sliders {
     this.scheduled = true;
     const idle =
       typeof requestIdleCallback === 'function'
-        ? (run: (deadline?: IdleDeadline) => void) => requestIdleCallback(run, { timeout: 500 })
-        : (run: (deadline?: IdleDeadline) => void) => setTimeout(run, 16);
-    const run = (deadline?: IdleDeadline) => {
-      do this.waiting.shift()?.();
-      while (this.waiting.length > 0 && deadline !== undefined && deadline.timeRemaining() > 10);
+        ? (run: () => void) => requestIdleCallback(run, { timeout: 1000 })
+        : (run: () => void) => setTimeout(run, 16);
+    const run = () => {
+      const wait = untilQuiet();
+      if (wait > 0) {
+        setTimeout(() => idle(run), wait);
+        return;
+      }
+      this.waiting.shift()?.();
       if (this.waiting.length > 0) idle(run);
       else this.scheduled = false;
     };
@@ -55,8 +62,8 @@ export class Sliders {
   }
 
   /**
-   * Sliders run only within a screen's height of the screen: a feed of thousands of
-   * cards would otherwise keep thousands of them, which slow every frame of a scroll.
+   * Calls `onChange` as `el` comes within a screen's height of the screen and leaves it; where
+   * nothing can be observed, at once, as near.
    */
   watch(el: Element, onChange: (isNear: boolean) => void): () => void {
     if (typeof IntersectionObserver !== 'function') {
@@ -85,8 +92,45 @@ type SwiperContainer = HTMLElement & {
 };
 
 /**
- * Runs a `swiper-container` (written with `init="false"`) while it is near the screen,
- * keeping the slide shown across stops, and reports the slide shown after each swipe.
+ * Tells, through `nearScreen`, whether a card's slider should be in the page: once the card is
+ * within a screen's height of the screen and the feed is still, and no longer once it is far.
+ * A feed of thousands of cards would otherwise build and run a slider for each card it draws.
+ * Where nothing can be observed, at once.
+ */
+@Directive({ selector: '[appNearScreen]' })
+export class NearScreenDirective {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly sliders = inject(Sliders);
+
+  readonly nearScreen = output<boolean>();
+
+  private wanted = false;
+  private told = false;
+
+  constructor() {
+    afterNextRender(() => {
+      if (typeof IntersectionObserver !== 'function') {
+        this.nearScreen.emit((this.told = true));
+        return;
+      }
+      const stop = this.sliders.watch(this.host.nativeElement, (isNear) => this.follow(isNear));
+      this.destroyRef.onDestroy(stop);
+    });
+  }
+
+  private follow(isNear: boolean): void {
+    this.wanted = isNear;
+    this.sliders.whenIdle(() => {
+      if (this.destroyRef.destroyed || this.wanted === this.told) return;
+      this.nearScreen.emit((this.told = this.wanted));
+    });
+  }
+}
+
+/**
+ * Starts a `swiper-container` (written with `init="false"`) on the slide given, and reports the
+ * slide shown after each swipe; the slider goes with the element.
  */
 @Directive({
   selector: 'swiper-container[appSlides]',
@@ -101,46 +145,22 @@ export class SlidesDirective {
   readonly startSlide = input(0);
   readonly slideShown = output<number>();
 
-  private shown: number | undefined;
-  private wanted = false;
-  private running = false;
-
   constructor() {
-    afterNextRender(() => {
-      const stop = this.sliders.watch(this.host.nativeElement, (isNear) => this.follow(isNear));
-      this.destroyRef.onDestroy(stop);
-    });
+    afterNextRender(() => void this.sliders.register().then(() => this.start()));
+    this.destroyRef.onDestroy(() => this.host.nativeElement.swiper?.destroy?.(true, false));
   }
 
   protected changed(event: Event): void {
     const [swiper] = (event as CustomEvent<[{ activeIndex?: unknown }]>).detail ?? [];
     if (typeof swiper?.activeIndex !== 'number') return;
-    this.shown = swiper.activeIndex;
     this.slideShown.emit(swiper.activeIndex);
-  }
-
-  private follow(isNear: boolean): void {
-    this.wanted = isNear;
-    if (!isNear) {
-      if (this.running) this.stop();
-      return;
-    }
-    void this.sliders.register().then(() => this.sliders.whenIdle(() => this.start()));
   }
 
   private start(): void {
     const el = this.host.nativeElement;
-    if (!this.wanted || this.running || !el.isConnected) return;
-    if (typeof el.initialize !== 'function') return;
+    if (this.destroyRef.destroyed || !el.isConnected || typeof el.initialize !== 'function') return;
     // A card's width changes only with the window's, which Swiper follows anyway.
-    Object.assign(el, { resizeObserver: false, initialSlide: this.shown ?? this.startSlide() });
+    Object.assign(el, { resizeObserver: false, initialSlide: this.startSlide() });
     el.initialize();
-    this.running = true;
-  }
-
-  private stop(): void {
-    // The slides stay drawn as they are; only the slider's listeners go.
-    this.host.nativeElement.swiper?.destroy?.(true, false);
-    this.running = false;
   }
 }
