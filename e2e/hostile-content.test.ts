@@ -249,13 +249,15 @@ for (const policy of [true, false]) {
 
       for (const tab of ['photos', 'videos', 'articles'] as const) {
         await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-        const cards = page.locator(`app-${tab}`).getByRole('article');
+        // By their place, not their role: the feed's end alert hides the page from the reader.
+        const cards = page.locator(`app-${tab} article[aria-posinset]`);
         await expect(cards.first()).toBeAttached();
         // The feed keeps only the cards near the screen in the page, and these cards are tall:
         // walk it a screen at a time, doing to each card as it is drawn what a user could, until
         // every row of payloads has been met. A card's row is its place in the feed.
         const content = page.locator(`app-${tab} ion-content`);
         const met = new Set<number>();
+        let keptMarkup = false;
         for (let step = 0; met.size < ROWS && step < 60; step++) {
           const fresh = await cards.evaluateAll((shown, rows) => {
             const out: number[] = [];
@@ -295,9 +297,9 @@ for (const policy of [true, false]) {
               await player.waitFor({ state: 'detached', timeout: 5_000 });
             }
           }
-          if (tab === 'articles' && step === 0) {
-            await expect(page.locator('app-articles app-read-more b').first()).toBeAttached();
-          }
+          // The markup the sanitizer keeps is drawn as markup.
+          if (tab === 'articles' && (await page.locator('app-articles app-read-more b').count()))
+            keptMarkup = true;
           await check(tab);
           // On to the end of the last card drawn, which brings the next ones into the page.
           await content.evaluate(
@@ -308,10 +310,18 @@ for (const policy of [true, false]) {
               const end =
                 last.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top;
               scroller.scrollTop += Math.max(end - 100, scroller.clientHeight / 2);
+              // The feed draws a card a frame: let it fill the screen and its margins.
+              const drawn = () => el.querySelectorAll('article').length;
+              for (let still = 0, n = drawn(), f = 0; still < 5 && f < 120; f++) {
+                await new Promise((r) => requestAnimationFrame(r));
+                still = drawn() === n ? still + 1 : 0;
+                n = drawn();
+              }
             },
           );
         }
         expect(met.size, `rows of payloads met on ${tab}`).toBe(ROWS);
+        if (tab === 'articles') expect(keptMarkup, 'bold text drawn in an article').toBe(true);
       }
 
       const settings = async (title: string): Promise<void> => {
