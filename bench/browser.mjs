@@ -287,7 +287,7 @@ function settled() {
 export async function feedRun(
   browser,
   origin,
-  { pages, snapshots, scrollAt, budgetMs = Infinity, profilePages, fastGrowth = false },
+  { pages, snapshots, scrollAt, budgetMs = Infinity, profilePages = undefined, fastGrowth = false },
 ) {
   const run = await newRun(browser, { signedIn: true, mediaOrigin: origin });
   const { page, cdp } = run;

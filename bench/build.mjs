@@ -89,5 +89,7 @@ async function build(root, names) {
       stats: JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')),
     };
   };
-  return { out, ...Object.fromEntries(names.map((name) => [name, target(name)])), appLog };
+  // The floor is built only with the app's start-up runs.
+  const floor = /** @type {any} */ (names.includes('floor') ? target('floor') : undefined);
+  return { out, app: target('app'), floor, appLog };
 }

@@ -19,7 +19,8 @@ export const SCROLL_MODES = {
  */
 async function startRecording() {
   // The feed scrolls inside the content's shadow root, whose scroll events stay there.
-  const scroller = await document.querySelector('app-photos ion-content').getScrollElement();
+  const content = /** @type {any} */ (document.querySelector('app-photos ion-content'));
+  const scroller = await content.getScrollElement();
   const rec = { frames: [], scrolls: [], loafs: [], stopped: false };
   const tick = (now) => {
     if (rec.stopped) return;
@@ -34,7 +35,7 @@ async function startRecording() {
     observer = new PerformanceObserver((list) => rec.loafs.push(...list.getEntries()));
     observer.observe({ type: 'long-animation-frame' });
   }
-  window.__benchScrollStop = async () => {
+  /** @type {any} */ (window).__benchScrollStop = async () => {
     // The last frame's entry is reported after it ends.
     await new Promise((r) => setTimeout(r, 300));
     rec.stopped = true;
@@ -76,39 +77,37 @@ async function startRecording() {
 
 /** In the page: scrolls the feed to the top and lets it settle. */
 function toTop() {
-  return document
-    .querySelector('app-photos ion-content')
-    .getScrollElement()
-    .then(
-      (scroller) =>
-        new Promise((resolve) => {
-          scroller.scrollTop = 0;
-          setTimeout(resolve, 800);
-        }),
-    );
+  // Ionic's content element, with its getScrollElement(); this runs in the page on its own.
+  const content = /** @type {any} */ (document.querySelector('app-photos ion-content'));
+  return content.getScrollElement().then(
+    (scroller) =>
+      new Promise((resolve) => {
+        scroller.scrollTop = 0;
+        setTimeout(resolve, 800);
+      }),
+  );
 }
 
 /** In the page: sets `scrollTop` every frame at a steady speed for `ms`. */
 function scriptScroll({ ms, pxPerSecond }) {
-  return document
-    .querySelector('app-photos ion-content')
-    .getScrollElement()
-    .then(
-      (scroller) =>
-        new Promise((resolve) => {
-          let startAt;
-          const frame = (now) => {
-            startAt ??= now;
-            if (now - startAt >= ms) {
-              resolve();
-              return;
-            }
-            scroller.scrollTop = ((now - startAt) / 1000) * pxPerSecond;
-            requestAnimationFrame(frame);
-          };
+  // Ionic's content element, with its getScrollElement(); this runs in the page on its own.
+  const content = /** @type {any} */ (document.querySelector('app-photos ion-content'));
+  return content.getScrollElement().then(
+    (scroller) =>
+      new Promise((resolve) => {
+        let startAt;
+        const frame = (now) => {
+          startAt ??= now;
+          if (now - startAt >= ms) {
+            resolve();
+            return;
+          }
+          scroller.scrollTop = ((now - startAt) / 1000) * pxPerSecond;
           requestAnimationFrame(frame);
-        }),
-    );
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -165,10 +164,9 @@ export async function measureScroll(page, cdp, mode) {
   } else {
     await page.evaluate(scriptScroll, how);
   }
-  const recorded = await page.evaluate(() => window.__benchScrollStop());
+  const recorded = await page.evaluate(() => /** @type {any} */ (window).__benchScrollStop());
   const scrolled = await page.evaluate(() =>
-    document
-      .querySelector('app-photos ion-content')
+    /** @type {any} */ (document.querySelector('app-photos ion-content'))
       .getScrollElement()
       .then((s) => s.scrollTop),
   );

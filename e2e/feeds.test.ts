@@ -227,7 +227,9 @@ test('photo slides swipe with a pager, and "Repost" opens its form on the tab an
   const slides = many.locator('swiper-container');
   await expect(many.locator('.pager .dot.shown')).toHaveCount(1);
   await expect(many.locator('.pager .dot').first()).toHaveClass(/shown/);
-  await expect.poll(() => slides.evaluate((el: { swiper?: unknown }) => !!el.swiper)).toBe(true);
+  await expect
+    .poll(() => slides.evaluate((el: HTMLElement & { swiper?: unknown }) => !!el.swiper))
+    .toBe(true);
   await slides.evaluate((el: HTMLElement & { swiper: { slideNext(speed: number): void } }) =>
     el.swiper.slideNext(0),
   );
