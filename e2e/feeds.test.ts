@@ -9,6 +9,9 @@ import {
   test,
 } from './fixtures';
 
+/** The height of a line of a card's text. */
+const LINE = 22;
+
 const NO_RESULT = 'No result was found, follow some pages at Settings > Follow Pages';
 
 /** Opens the app and selects a tab, as a user would. */
@@ -159,21 +162,23 @@ test('a long feed keeps only the cards near the screen in the page, and gives th
     fourthPageTop.value,
   );
   await expect(card('Poster 4-0')).toBeVisible();
-  expect(await topOf('Poster 4-0')).toBeCloseTo(fourthPageTop.value, 0);
+  // Within a line: a card passed over in a jump is held at a guessed height until it is drawn.
+  expect(Math.abs((await topOf('Poster 4-0')) - fourthPageTop.value)).toBeLessThanOrEqual(LINE);
   await expect(card('Poster 12-0')).toHaveCount(0);
 
   // A card far down opens the repost form, and the feed is where it was on the way back.
+  const scrollTop = () =>
+    content.evaluate(
+      async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+        (await el.getScrollElement()).scrollTop,
+    );
+  const before = { top: await topOf('Poster 4-0'), scrolled: await scrollTop() };
   await card('Poster 4-0').getByRole('button', { name: 'Repost', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/photos\/repost$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs\/photos$/);
   await expect(card('Poster 4-0')).toBeVisible();
-  expect(await topOf('Poster 4-0')).toBeCloseTo(fourthPageTop.value, 0);
-  const scrolled = await content.evaluate(
-    async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
-      (await el.getScrollElement()).scrollTop,
-  );
-  expect(scrolled).toBeCloseTo(fourthPageTop.value, 0);
+  expect({ top: await topOf('Poster 4-0'), scrolled: await scrollTop() }).toEqual(before);
 });
 
 test('a scroll load of one feed completes while another feed waits on its own', async ({

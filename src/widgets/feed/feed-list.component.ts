@@ -34,6 +34,9 @@ import {
 /** Screens' heights of cards kept drawn above and below the screen. */
 const MARGIN = 1;
 
+/** Cards measured before the height taken for the others is fixed. */
+const GUESS_FROM = 5;
+
 /** One card's place in the page, kept while the card is drawn. */
 interface Slot<T> {
   item: T;
@@ -115,6 +118,11 @@ export class FeedListComponent<T> {
 
   /** Measured heights of the cards, by index. */
   private heights: number[] = [];
+  /**
+   * The height taken for the cards not measured yet: the mean of the first ones measured, then
+   * kept, so that a card's place does not move as more cards are measured elsewhere.
+   */
+  private guessed: number | undefined;
   /** The cards drawn; `null` while the feed cannot be measured: all of them. */
   private readonly range = signal<CardRange | null>(null);
   private readonly slots = new Map<number, Slot<T>>();
@@ -131,7 +139,7 @@ export class FeedListComponent<T> {
     for (const index of this.slots.keys())
       if (index < start || index >= end) this.slots.delete(index);
     return untracked(() => {
-      const guess = guessOf(this.heights);
+      const guess = this.guess();
       return {
         above: heightOf(this.heights, 0, start, guess),
         below: heightOf(this.heights, end, items.length, guess),
@@ -144,7 +152,6 @@ export class FeedListComponent<T> {
   private sizes: ResizeObserver | undefined;
   private readonly observed = new Set<Element>();
   private frame = 0;
-  private top: number | undefined;
   /** A card to focus once it is drawn (Page Down onto a card not yet in the page). */
   private focusNext: number | undefined;
 
@@ -246,12 +253,20 @@ export class FeedListComponent<T> {
     return slot;
   }
 
+  private guess(): number {
+    if (this.guessed !== undefined) return this.guessed;
+    const guess = guessOf(this.heights);
+    if (this.heights.filter((h) => h !== undefined).length >= GUESS_FROM) this.guessed = guess;
+    return guess;
+  }
+
   private listChanged(items: readonly T[]): void {
     const appended = onlyAppended(this.previous, items);
     this.previous = items;
     if (!appended) {
       // A new list (a refresh): its cards are not the old ones, nor are their heights.
       this.heights = [];
+      this.guessed = undefined;
       this.slots.clear();
       this.focusNext = undefined;
       if (this.range() !== null) this.range.set({ start: 0, end: 0 });
@@ -300,18 +315,16 @@ export class FeedListComponent<T> {
   }
 
   /**
-   * Where the list starts in the scrolled content. Nothing above it changes, so it is measured
-   * once (while shown): a measure in every frame would lay out the cards just drawn at once.
+   * Where the list starts in the scrolled content. (Read with the scroll position, which lays
+   * out the page anyway if it has changed.)
    */
   private listTop(): number {
-    if (this.top === undefined) {
-      const scroller = this.scroller!;
-      this.top =
-        this.feed().nativeElement.getBoundingClientRect().top -
-        scroller.getBoundingClientRect().top +
-        scroller.scrollTop;
-    }
-    return this.top;
+    const scroller = this.scroller!;
+    return (
+      this.feed().nativeElement.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop
+    );
   }
 
   /**
@@ -326,7 +339,7 @@ export class FeedListComponent<T> {
     if (view === 0) return;
     const top = scroller.scrollTop - this.listTop();
     const count = this.items().length;
-    const guess = guessOf(this.heights);
+    const guess = this.guess();
     const wanted = cardsIn(
       this.heights,
       count,
