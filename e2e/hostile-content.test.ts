@@ -258,7 +258,7 @@ for (const policy of [true, false]) {
         const content = page.locator(`app-${tab} ion-content`);
         const met = new Set<number>();
         let keptMarkup = false;
-        for (let step = 0; met.size < ROWS && step < 60; step++) {
+        for (let step = 0; met.size < ROWS && step < 200; step++) {
           const fresh = await cards.evaluateAll((shown, rows) => {
             const out: number[] = [];
             for (const card of shown as HTMLElement[]) {
@@ -309,7 +309,7 @@ for (const policy of [true, false]) {
               if (!last) return;
               const end =
                 last.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top;
-              scroller.scrollTop += Math.max(end - 100, scroller.clientHeight / 2);
+              scroller.scrollTop += Math.max(end - 100, scroller.clientHeight);
               // The feed draws a card a frame: let it fill the screen and its margins.
               const drawn = () => el.querySelectorAll('article').length;
               for (let still = 0, n = drawn(), f = 0; still < 5 && f < 120; f++) {
