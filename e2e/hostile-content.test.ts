@@ -258,15 +258,17 @@ for (const policy of [true, false]) {
         const content = page.locator(`app-${tab} ion-content`);
         const met = new Set<number>();
         let keptMarkup = false;
-        for (let step = 0; met.size < ROWS && step < 200; step++) {
-          const fresh = await cards.evaluateAll((shown, rows) => {
-            const out: number[] = [];
-            for (const card of shown as HTMLElement[]) {
+        // Each card as it is drawn, whenever that is: open its text in full, follow its links,
+        // and open the article.
+        await content.evaluate((el, rows) => {
+          const fresh: number[] = [];
+          Object.assign(window, { __fresh: fresh });
+          const visit = (): void => {
+            for (const card of el.querySelectorAll<HTMLElement>('article[aria-posinset]')) {
               const row = Number(card.getAttribute('aria-posinset')) - 1;
               if (row >= rows || card.hasAttribute('data-met')) continue;
               card.setAttribute('data-met', '');
-              out.push(row);
-              // Open the text in full, follow its links, and open the article.
+              fresh.push(row);
               card.querySelectorAll<HTMLElement>('app-read-more .toggle').forEach((b) => {
                 if (b.textContent?.trim() === 'Read more') b.click();
               });
@@ -275,8 +277,14 @@ for (const policy of [true, false]) {
                 if (b.textContent?.includes('View')) b.click();
               });
             }
-            return out;
-          }, ROWS);
+          };
+          visit();
+          new MutationObserver(visit).observe(el, { childList: true, subtree: true });
+        }, ROWS);
+        for (let step = 0; met.size < ROWS && step < 200; step++) {
+          const fresh = await page.evaluate(() =>
+            (window as unknown as { __fresh: number[] }).__fresh.splice(0),
+          );
           for (const row of fresh) {
             met.add(row);
             if (tab !== 'videos') continue;
