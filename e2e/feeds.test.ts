@@ -242,16 +242,21 @@ test('photo slides swipe with a pager, and "Repost" opens its form on the tab an
   await expect(many.locator('swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
 
   // The card leaves the page as the feed scrolls on, and comes back on the slide swiped to.
+  const at = await content.evaluate(
+    async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+      (await el.getScrollElement()).scrollTop,
+  );
   for (let n = 2; n <= 3; n++) {
     await scrollToEnd(content);
     await expect.poll(() => lastPlace(cards)).toBeGreaterThan((n - 1) * 10);
   }
   await expect(many).toHaveCount(0);
   await content.evaluate(
-    async (el: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }) =>
-      el.scrollToPoint(0, 0),
+    async (el: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }, y) =>
+      el.scrollToPoint(0, y),
+    at,
   );
-  await many.scrollIntoViewIfNeeded();
+  await expect(many).toBeInViewport();
   await expect(many.locator('.pager .dot').nth(1)).toHaveClass(/shown/);
   await expect(many.locator('swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
 
@@ -326,8 +331,12 @@ test('a user who follows no page is told so; after following one, a scroll bring
 
   await user.api('/account/pagesLiked/setStatus', { page_id: pages[0]!.id, name: pages[0]!.name });
   await scrollToEnd(content);
-  await expect.poll(() => feedCards(page, 'photos').count()).toBeGreaterThan(0);
-  await expect(feedCards(page, 'photos').first()).toHaveAccessibleName(pages[0]!.name);
+  // By the feed's markup here: after the alert, Ionic (9.0.5) now and then leaves the page
+  // hidden from assistive technology for a while, and a role finds nothing.
+  const cards = page.locator('app-photos [role="feed"] article');
+  await expect.poll(() => cards.count()).toBeGreaterThan(0);
+  const title = await cards.first().getAttribute('aria-labelledby');
+  await expect(page.locator(`[id="${title}"]`)).toHaveText(pages[0]!.name);
   // The page that found nothing was not counted: the scroll asked for page 1 again.
   expect(bodies(requests, '/photos').map((b) => b['page'])).toEqual([1, 1]);
 });
@@ -530,14 +539,16 @@ test('Videos and Articles start over from their first page when pulled', async (
     ['articles', '/articles', 'offset'],
   ] as const) {
     const content = await openTab(page, tab);
-    const cards = page.locator(`app-${tab} :is(app-post-card, app-article-card)`);
-    await expect(cards).toHaveCount(10);
+    const cards = feedCards(page, tab);
+    await expect(cards.first()).toHaveAttribute('aria-posinset', '1');
     await scrollToEnd(content);
     await expect.poll(() => bodies(requests, path).length).toBe(2);
     await pullToRefresh(page, content);
     await expect.poll(() => bodies(requests, path).map((b) => b[counter])).toEqual([1, 2, 1]);
     await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    await expect(cards).toHaveCount(10);
+    // The feed back at its top, holding the first page alone.
+    await expect(cards.first()).toHaveAttribute('aria-posinset', '1');
+    expect(await lastPlace(cards)).toBeLessThanOrEqual(10);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   }
 });

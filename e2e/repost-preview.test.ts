@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { feedCards } from './feed-cards';
 import { expect, signIn, test } from './fixtures';
 
 type Tab = 'photos' | 'videos' | 'articles';
@@ -12,8 +13,7 @@ interface Shown {
 
 /** The first card of a feed that shows a picture (some posts come without one). */
 function firstCard(page: Page, tab: Tab): Locator {
-  return page
-    .locator(`app-${tab} :is(app-post-card, app-article-card)`)
+  return feedCards(page, tab)
     .filter({ has: page.locator('img.picture') })
     .first();
 }
