@@ -85,6 +85,8 @@ test('every screen, alert, action sheet and form has no serious or critical axe 
   await page.locator('app-post-form-repost ion-back-button').click();
   await firstCard(page, 'photos').getByRole('button', { name: 'Repost & Share' }).click();
   await expect(page).toHaveURL(/\/tabs\/photos\/repost-share$/);
+  // Its two loads' indicators go one after the other; the form is scanned as the user sees it then.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   findings.push(...(await scan(page, 'repost and share form', figures)));
   await page.locator('app-post-form-repost-share ion-back-button').click();
 
