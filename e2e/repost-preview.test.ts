@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { feedCards } from './feed-cards';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, store, test } from './fixtures';
 
 type Tab = 'photos' | 'videos' | 'articles';
 
@@ -27,11 +27,7 @@ async function cardShows(card: Locator, tab: Tab): Promise<Shown> {
   };
 }
 
-/**
- * Opens the app on its dashboard and waits for its first load to end: an indicator that is
- * still fading out when a feed's own comes and goes leaves Ionic (9.0.5) hiding the whole app
- * from assistive technology, and with it the cards' buttons from a search by role.
- */
+/** Opens the app on its dashboard, once its first load has ended, as a user sees it first. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
@@ -122,4 +118,54 @@ test('at 200 % text size the preview shows its title whole, within the screen', 
     return out;
   });
   expect(fits).toEqual([]);
+});
+
+test('a post whose name holds markup and whose first picture is no web address previews as text, the web picture only', async ({
+  page,
+}) => {
+  const name = '<img src="x" onerror="window.__ran = 1">Bakery';
+  await page.route('**/api/pageGroups', (route) =>
+    route.fulfill({ json: { status: 1, page_groups: [{ id: 1, name: 'Food' }] } }),
+  );
+  await page.route('**/api/stats/*', (route) => route.fulfill({ json: { status: 0 } }));
+  await page.route('https://cdn.example/**', (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>',
+    }),
+  );
+  await page.route('**/api/photos', (route) =>
+    route.fulfill({
+      json: {
+        status: 1,
+        posts: [
+          {
+            id: 'p-1',
+            message: 'Fresh bread',
+            time: { date: new Date().toISOString() },
+            from: { name, id: 1 },
+            attachments: [
+              'javascript:window.__ran=2',
+              '/media/none.svg',
+              'https://cdn.example/bread.svg',
+            ],
+          },
+        ],
+      },
+    }),
+  );
+  await store(page, { isAuth: 'yes', access_token: 'tok' });
+  await page.goto('/');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('ion-tab-button[tab="photos"]').click();
+  const card = page.locator('app-photos app-post-card').first();
+  await card.getByRole('button', { name: 'Repost', exact: true }).click();
+  const preview = page.locator('app-post-form-repost app-repost-preview figure');
+  await expect(preview.locator('.name')).toHaveText(name);
+  await expect(preview.locator('img')).toHaveCount(1);
+  await expect(preview.locator('img.picture')).toHaveAttribute(
+    'src',
+    'https://cdn.example/bread.svg',
+  );
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 });
