@@ -104,6 +104,19 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     expect(feed.pagesAsked('page')).toEqual([1, nextPage]);
   });
 
+  it('is announced busy while a page loads, the first or a later one', async () => {
+    const busy = () => feed.all('[role="feed"]')[0]?.getAttribute('aria-busy');
+    await feed.redraw();
+    expect(busy()).toBe('true');
+    await feed.answer({ status: 1, posts: [post('a')] });
+    await feed.redraw();
+    expect(busy()).toBeNull();
+    await scroll();
+    expect(busy()).toBe('true');
+    await feed.answer({ status: 1, posts: [post('b')] });
+    await expect.poll(async () => (await feed.redraw(), busy())).toBeNull();
+  });
+
   it('appends later pages under the control spinner only, in reply order', async () => {
     await feed.answer({ status: 1, posts: [post('a'), post('b')] });
     const control = await scroll();

@@ -48,6 +48,9 @@ export class FeedPages<T> {
   private offset = 1;
   /** The call under way, if any. */
   private running: Promise<void> | undefined;
+  private readonly busy = signal(false);
+  /** A page is being loaded: the feed tells assistive technology it is busy. */
+  readonly loading = this.busy.asReadonly();
   private refreshing = false;
   private alertShown = false;
 
@@ -102,9 +105,12 @@ export class FeedPages<T> {
         failure: () => undefined,
       })
       .finally(() => {
-        if (this.running === running) this.running = undefined;
+        if (this.running !== running) return;
+        this.running = undefined;
+        this.busy.set(false);
       });
     this.running = running;
+    this.busy.set(true);
     return running;
   }
 
