@@ -15,6 +15,7 @@ import {
   coldFigures,
   feedFigures,
   initialScripts,
+  scrollFigures,
   scrollTable,
   serviceFigures,
   table,
@@ -238,7 +239,7 @@ async function scrollMain() {
     plan,
     against,
     variants: Object.fromEntries(
-      Object.entries(runs).map(([name, list]) => [name, feedFigures(list).scroll]),
+      Object.entries(runs).map(([name, list]) => [name, scrollFigures(list)]),
     ),
     raw: Object.fromEntries(
       Object.entries(runs).map(([name, list]) => [name, list.map((r) => r.scrolls)]),
