@@ -18,7 +18,7 @@ import { untilQuiet } from '../feed/scroll-quiet';
 @Injectable({ providedIn: 'root' })
 export class Sliders {
   private loading: Promise<void> | undefined;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: (() => boolean)[] = [];
   private scheduled = false;
   /** What each watched slider does as it comes near the screen and goes away from it. */
   private readonly near = new WeakMap<Element, (isNear: boolean) => void>();
@@ -38,9 +38,10 @@ export class Sliders {
    * Building and starting a slider (its element, its measures and styles) is more than a
    * frame's work on a slow phone. Sliders come one at a time, in idle time once the feed has
    * been still for a moment (no one swipes a card while the feed moves), so no frame of a
-   * scroll waits for one.
+   * scroll waits for one. `start` answers whether it did anything: those that did not (their
+   * card gone meanwhile) do not take an idle slot of their own.
    */
-  whenIdle(start: () => void): void {
+  whenIdle(start: () => boolean): void {
     this.waiting.push(start);
     if (this.scheduled) return;
     this.scheduled = true;
@@ -54,7 +55,9 @@ export class Sliders {
         setTimeout(() => idle(run), wait);
         return;
       }
-      this.waiting.shift()?.();
+      while (this.waiting.length > 0 && !this.waiting.shift()!()) {
+        // Nothing was done: on to the next.
+      }
       if (this.waiting.length > 0) idle(run);
       else this.scheduled = false;
     };
@@ -107,6 +110,7 @@ export class NearScreenDirective {
 
   private wanted = false;
   private told = false;
+  private queued = false;
 
   constructor() {
     afterNextRender(() => {
@@ -121,9 +125,14 @@ export class NearScreenDirective {
 
   private follow(isNear: boolean): void {
     this.wanted = isNear;
+    // One place in the queue at a time; it acts on whatever is wanted when its turn comes.
+    if (this.queued) return;
+    this.queued = true;
     this.sliders.whenIdle(() => {
-      if (this.destroyRef.destroyed || this.wanted === this.told) return;
+      this.queued = false;
+      if (this.destroyRef.destroyed || this.wanted === this.told) return false;
       this.nearScreen.emit((this.told = this.wanted));
+      return true;
     });
   }
 }
