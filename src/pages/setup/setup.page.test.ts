@@ -105,11 +105,19 @@ async function open({ settled = true } = {}) {
   });
   const fixture = TestBed.createComponent(SetupPage);
   fixture.detectChanges();
-  if (settled) await settle();
   const root = fixture.nativeElement as HTMLElement;
   const container = root.querySelector('swiper-container') as HTMLElement & {
     swiper: FakeSwiper;
   };
+  /** The slider's module is imported: on a busy machine that takes more than one settle. */
+  const sliderStarted = async () => {
+    await settle();
+    for (let round = 0; round < 100 && container.swiper === undefined; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    fixture.detectChanges();
+  };
+  if (settled) await sliderStarted();
 
   const redraw = async () => {
     await settle();
@@ -152,6 +160,7 @@ async function open({ settled = true } = {}) {
 
   return {
     fixture,
+    sliderStarted,
     facebook,
     service,
     overlays,
@@ -214,7 +223,7 @@ describe('SetupPage', () => {
   });
 
   it('draws the first slide and the pager itself until Swiper has taken the slides over', async () => {
-    const { fixture, root, container, redraw } = await open({ settled: false });
+    const { fixture, root, container, redraw, sliderStarted } = await open({ settled: false });
     // Swiper is still on its way: the screen's own markup is what shows.
     expect(container.swiper).toBeUndefined();
     expect(root.querySelector('swiper-slide h2')?.textContent?.trim()).toBe('Getting Started');
@@ -225,6 +234,7 @@ describe('SetupPage', () => {
     expect(container.classList.contains('started')).toBe(false);
     // A step forward asked for meanwhile (a very quick first sign-in) is taken once it has started.
     fixture.componentInstance.slidesNext();
+    await sliderStarted();
     await redraw();
     expect(container.swiper).toMatchObject({ activeIndex: 1, allowSlideNext: false });
     expect(container.classList.contains('started')).toBe(true);
