@@ -275,17 +275,23 @@ test('at 200 % text size nothing is cut off', async ({ page, request }) => {
       const walk = (root: Document | ShadowRoot): void => {
         for (const el of root.querySelectorAll('*')) {
           if (el.shadowRoot) walk(el.shadowRoot);
-          const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+          const own = [...el.childNodes].find(
+            (n): n is Text => n.nodeType === 3 && !!n.textContent?.trim(),
+          );
           if (!own || !visible(el)) continue;
           const html = el as HTMLElement;
-          const style = getComputedStyle(html);
           const text = (html.textContent ?? '').trim().slice(0, 40);
           const box = html.getBoundingClientRect();
           if (box.right > width + 1 || box.left < -1) out.push(`${text} runs off the screen`);
-          if (style.overflowX !== 'visible' && html.scrollWidth > html.clientWidth + 1)
-            out.push(`${text} is cut off (${style.textOverflow})`);
-          if (style.overflowY === 'hidden' && html.scrollHeight > html.clientHeight + 1)
-            out.push(`${text} is cut off at the bottom`);
+          // Text slotted into a shadow root (as an ion-title's) is clipped by the slot's box there.
+          const slotted = (own.assignedSlot ?? html.assignedSlot)?.parentElement;
+          for (const clip of slotted ? [html, slotted] : [html]) {
+            const style = getComputedStyle(clip);
+            if (style.overflowX !== 'visible' && clip.scrollWidth > clip.clientWidth + 1)
+              out.push(`${text} is cut off (${style.textOverflow})`);
+            if (style.overflowY === 'hidden' && clip.scrollHeight > clip.clientHeight + 1)
+              out.push(`${text} is cut off at the bottom`);
+          }
         }
       };
       walk(document);
@@ -311,6 +317,26 @@ test('at 200 % text size nothing is cut off', async ({ page, request }) => {
     await expect(page.locator(`${screen} ion-item`).first()).toBeVisible();
     await check(title);
   }
+  await openSettings(page, 'Group of Pages');
+  await page.locator('app-pages-group-list ion-fab-button').click();
+  await expect(page).toHaveURL(/pages-group\/create$/);
+  await check('create group form');
+  await page.locator('app-create-pages-group ion-back-button').click();
+  await page.locator('app-pages-group-list ion-item[button]').first().click();
+  await expect(page).toHaveURL(/pages-group\/manage$/);
+  await expect(page.locator('app-pages-group ion-toggle').first()).toBeVisible();
+  await check('group pages');
+
+  await openTab(page, 'photos');
+  await firstCard(page, 'photos').getByRole('button', { name: 'Repost', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/photos\/repost$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await check('repost form');
+  await page.locator('app-post-form-repost ion-back-button').click();
+  await firstCard(page, 'photos').getByRole('button', { name: 'Repost & Share' }).click();
+  await expect(page).toHaveURL(/\/tabs\/photos\/repost-share$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await check('repost and share form');
   expect(clipped).toEqual([]);
 });
 

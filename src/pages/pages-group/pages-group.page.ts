@@ -68,7 +68,7 @@ function handedGroup(value: unknown): PageGroup | undefined {
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/tabs/settings/pages-group"></ion-back-button>
         </ion-buttons>
-        <ion-title>Manage Group of Pages</ion-title>
+        <ion-title><span>Manage Group of Pages</span></ion-title>
       </ion-toolbar>
       <ion-toolbar>
         <ion-searchbar (ionInput)="getPagesItems($event)"></ion-searchbar>

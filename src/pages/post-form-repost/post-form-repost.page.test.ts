@@ -62,7 +62,10 @@ describe.each<[string, FormCase]>([
 
   it('opens with the card message in a 200 px box, the selects and "Submit"', async () => {
     const h = await open();
-    const labelled = h.all('ion-textarea, ion-select').map((e) => e.getAttribute('label'));
+    // A select's label is slotted, so that it can wrap at large text.
+    const labelled = h
+      .all('ion-textarea, ion-select')
+      .map((e) => e.getAttribute('label') ?? e.querySelector('[slot="label"]')?.textContent);
     expect(labelled).toEqual(labels);
     expect(h.one('ion-textarea textarea')).toHaveProperty('value', 'Fresh bread');
     expect(h.one('ion-textarea textarea').style.height).toBe('200px');

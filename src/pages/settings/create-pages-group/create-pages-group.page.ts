@@ -35,7 +35,7 @@ import { valueOf } from '../../../widgets/ion-events';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/tabs/settings/pages-group"></ion-back-button>
         </ion-buttons>
-        <ion-title>Create Group of Pages</ion-title>
+        <ion-title><span>Create Group of Pages</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
