@@ -190,6 +190,10 @@ test('the app works with the keyboard alone', async ({ page, request }) => {
   await tabTo(page.locator('app-settings ion-item', { hasText: 'Follow Pages' }));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/follow-pages$/);
+  // As a keyboard user waits for "Please wait..." to go: while it is up it holds the focus, and
+  // a key pressed then is the indicator's.
+  await expect(page.locator('app-pages-monitor ion-toggle').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   // Another tab and back returns to where the settings stack was, as a tap does; the focus stays on
   // the tab bar through the feed's loading indicator, so the next tab is one key away.
