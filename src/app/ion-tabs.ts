@@ -16,7 +16,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * proxy, which drags all of Ionic into the first chunk. This is the same
  * component with its pieces imported from their own entry points. Made for
  * `@ionic/angular` 9.0.5; without it the first load was 722 kB raw instead of
- * 492 kB (README, "Vendor workarounds").
+ * 492 kB (docs/workarounds.md).
  */
 @Component({
   selector: 'ion-tabs',
