@@ -1,5 +1,5 @@
 // `npm run dev`: the local service plus `ng serve` with live reload on
-// http://localhost:4200 (the service allows that origin).
+// http://127.0.0.1:4200 (the service allows that origin).
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

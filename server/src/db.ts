@@ -126,6 +126,7 @@ const MIGRATIONS: readonly string[] = [
   `,
   // The feed's page query skips whole pages of posts and needs each one's page to check
   // that it is followed: with page_id in the index it no longer reads every skipped row.
+  // (The feed places of a later step replaced this index.)
   `
   DROP INDEX posts_feed;
   CREATE INDEX posts_feed ON posts (user_id, kind, created_at DESC, id DESC, page_id);

@@ -12,7 +12,7 @@ export class FacebookFailure extends Error {
   }
 }
 
-/** The phone's Facebook SDK: sign-in with permissions and a Graph API request by path. */
+/** Facebook's SDK, in the browser or on the phone: sign-in with permissions and a Graph request by path. */
 export abstract class FacebookSdk {
   /**
    * Starts getting the SDK ready, so that a later `login` can open Facebook's

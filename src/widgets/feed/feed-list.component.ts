@@ -100,7 +100,7 @@ export class FeedListComponent<T> {
   readonly items = input.required<readonly T[]>();
   /** The card of one item. */
   readonly card = input.required<TemplateRef<{ $implicit: T }>>();
-  /** A page is being loaded other than through the control (the first one). */
+  /** The screen is loading a page (any load: the first, a scroll's or a pull's). */
   readonly busy = input(false);
   /** No more pages will come: the feed's size is known. */
   readonly complete = input(false);
