@@ -53,6 +53,7 @@ export class NativeFacebookSdk extends FacebookSdk {
     } catch {
       throw new FacebookFailure('The Graph API request failed');
     }
+    // The plugin answers a profile object; anything else, a list included, is no answer.
     if (!isRecord(reply)) throw new FacebookFailure('The Graph API request failed');
     return reply;
   }

@@ -99,6 +99,7 @@ export class SetupPage {
       return;
     }
     const { accessToken, userId } = answer;
+    // Without both the service can only refuse the sign-in, so it is not asked.
     if (!accessToken || !userId) {
       await this.signInFailed();
       return;

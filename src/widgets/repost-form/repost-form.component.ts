@@ -63,6 +63,7 @@ const UNCONFIRMED: readonly unknown[] = [Object.freeze({})];
  * initializer, while the push that creates it runs.
  */
 export function openedForm(): OpenedForm {
+  // A handed list is no item: the form goes back as one opened without any.
   const post = lenientRecord(handedState('post'));
   return {
     // The feeds build the items; the form reads only `datatype`, `id`, `link` and `message`.
