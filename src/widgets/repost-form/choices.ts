@@ -42,6 +42,8 @@ export function loadChoices(
   });
 }
 
+// An entry without a name or an id to send back is left out rather than ending the list:
+// it is no option to offer, and the entries after it still are.
 function readChoice(entry: unknown): Choice | undefined {
   const name = lenientField(entry, 'name');
   const id = lenientField(entry, 'id');

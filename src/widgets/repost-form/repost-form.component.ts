@@ -157,7 +157,8 @@ export class RepostFormComponent implements OnInit {
     };
     void this.overlays.run({
       call: () => route.submit(body),
-      // Only a `status` of 1 means the service scheduled the post.
+      // Only a `status` of 1 means the service scheduled the post: "Success" on any other
+      // reply would promise a post that never goes out.
       reply: (reply) =>
         status(reply, 1) ? this.overlays.alert('Success', route.success) : this.postingFailed(),
       failure: () => this.postingFailed(),

@@ -44,7 +44,7 @@ export class SearchableList<T extends { readonly name: string }> {
  * One load of a list with a search bar: the indicator, the call, and on
  * `status` 1 the records of the reply's list, in its order, replacing the
  * whole list; other statuses change nothing, and a failure (or a `status` 1
- * without a list) says "Load pages list failed".
+ * without a list, or with an entry that cannot be read) says "Load pages list failed".
  */
 export function loadList<T extends { readonly name: string }>(
   overlays: Overlays,
@@ -56,6 +56,7 @@ export function loadList<T extends { readonly name: string }>(
   return overlays.run({
     call,
     reply: (reply) => {
+      // All or nothing: a list cut short at a broken entry would look complete.
       if (status(reply, 1)) list.replace(strictRecords(reply, listField).map(record));
     },
     failure: () => overlays.alert('Error', 'Load pages list failed'),
