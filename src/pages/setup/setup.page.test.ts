@@ -109,12 +109,13 @@ async function open({ settled = true } = {}) {
   const container = root.querySelector('swiper-container') as HTMLElement & {
     swiper: FakeSwiper;
   };
-  /** The slider's module is imported: on a busy machine that takes more than one settle. */
+  /**
+   * The screen's lazy modules are in: the slider's, then the overlays' it fetches ahead. The first
+   * import of each in a file asks the test runner's main process, which a busy machine answers late.
+   */
   const sliderStarted = async () => {
+    await vi.dynamicImportSettled();
     await settle();
-    for (let round = 0; round < 100 && container.swiper === undefined; round++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
     fixture.detectChanges();
   };
   if (settled) await sliderStarted();
@@ -239,6 +240,27 @@ describe('SetupPage', () => {
     expect(container.swiper).toMatchObject({ activeIndex: 1, allowSlideNext: false });
     expect(container.classList.contains('started')).toBe(true);
     expect(pager()).toEqual([]);
+  });
+
+  describe('a module that comes after the screen has gone does nothing', () => {
+    it('Swiper does not take over the slides', async () => {
+      const { fixture, container } = await open({ settled: false });
+      fixture.destroy();
+      await vi.dynamicImportSettled();
+      await settle();
+      expect(container.swiper).toBeUndefined();
+    });
+
+    it('the alert of a sign-in that failed meanwhile is not shown', async () => {
+      const { fixture, facebook, tap, alerts } = await open();
+      await tap('Login with Facebook');
+      // The overlays are imported again on their use, which takes a few turns even when loaded.
+      facebook.logins[0]!.reject(new FacebookFailure('cancelled'));
+      fixture.destroy();
+      await vi.dynamicImportSettled();
+      await settle();
+      expect(alerts()).toEqual([]);
+    });
   });
 
   it('the whole road: two sign-ins, the e-mail from Graph, /authFb, the sign-in stored and the tabs as root', async () => {

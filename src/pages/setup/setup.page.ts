@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   type ElementRef,
   Injector,
   afterNextRender,
@@ -45,6 +46,7 @@ export class SetupPage {
   private readonly facebookSettings = inject(FacebookSettings);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly firstPicture = SETUP_FIRST_PICTURE;
   /** Until Swiper has taken the slides over, the screen draws the pager's dots itself. */
@@ -64,6 +66,8 @@ export class SetupPage {
       afterNextRender(() => {
         slider
           .then(({ startOnboardingSlider }) => {
+            // Swiper may come after the screen has gone (a restart, a quick sign-in).
+            if (this.destroyRef.destroyed) return;
             const swiper = startOnboardingSlider(this.slides().nativeElement);
             this.sliderStarted.set(true);
             resolve(swiper);
@@ -142,10 +146,12 @@ export class SetupPage {
 
   /**
    * The loading indicator and alerts, fetched with their first use: Ionic's overlays are not
-   * needed to draw the first slide.
+   * needed to draw the first slide. Once the screen has gone they never come (the promise stays
+   * pending): an alert or indicator of a closed screen would stand over the next one.
    */
   private async overlays(): Promise<Overlays> {
     const { Overlays } = await import('../../app/overlays');
+    if (this.destroyRef.destroyed) return new Promise<never>(() => undefined);
     return this.injector.get(Overlays);
   }
 }
