@@ -39,6 +39,8 @@ const GUESS_FROM = 5;
 
 /** One card's place in the page, kept while the card is drawn. */
 interface Slot<T> {
+  /** The card's id in the page: a slot is made anew only when another item takes its place. */
+  key: number;
   item: T;
   index: number;
   titleId: string;
@@ -73,7 +75,7 @@ let lists = 0;
       (keydown)="moveFocus($event)"
     >
       <div class="spacer" [style.height.px]="shown().above"></div>
-      @for (slot of shown().slots; track slot) {
+      @for (slot of shown().slots; track slot.key) {
         <article
           class="card"
           tabindex="-1"
@@ -126,6 +128,7 @@ export class FeedListComponent<T> {
   /** The cards drawn; `null` while the feed cannot be measured: all of them. */
   private readonly range = signal<CardRange | null>(null);
   private readonly slots = new Map<number, Slot<T>>();
+  private made = 0;
   private previous: readonly T[] = [];
 
   protected readonly shown = computed(() => {
@@ -240,6 +243,7 @@ export class FeedListComponent<T> {
     if (kept?.item === item) return kept;
     const titleId = `${this.id}-title-${index}`;
     const slot: Slot<T> = {
+      key: ++this.made,
       item,
       index,
       titleId,

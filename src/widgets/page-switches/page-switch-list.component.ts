@@ -24,7 +24,7 @@ export interface Flip<T> {
       <ion-list-header
         ><ion-label>{{ header() }}</ion-label></ion-list-header
       >
-      @for (page of switches().list.shown(); track page) {
+      @for (page of switches().list.shown(); track page.id) {
         <ion-item>
           <ion-avatar slot="start">
             @if (isWebAddress(page.image)) {

@@ -27,8 +27,14 @@ describe('NavigationPagesGroupListPage', () => {
 
     await h.reply(first, groups('News', 'Sports'));
     expect(h.overlays.openLoadings.length).toBe(1);
-    await h.reply(second, groups('News', 'Sports'));
-    expect(names(h)).toEqual(['News', 'Sports']);
+    const rows = h.all('ion-item-sliding');
+    // The second load's groups are new objects with the same ids: the rows stay, renamed in place.
+    await h.reply(second, groups('News', 'Sport'));
+    expect(names(h)).toEqual(['News', 'Sport']);
+    const kept = h.all('ion-item-sliding');
+    expect(kept).toHaveLength(2);
+    expect(kept[0]).toBe(rows[0]);
+    expect(kept[1]).toBe(rows[1]);
     expect(h.overlays.openLoadings).toEqual([]);
   });
 
