@@ -170,6 +170,14 @@ export const DEFAULT_DATA_DIR = path.join(SERVER_DIR, 'data');
  * so the file, its WAL and shared-memory files and a folder made for it are for the owner only.
  */
 export function openDatabase(file: string): Db {
+  // better-sqlite3 is built for Node-API 10 (Node 22.14 on); an older Node crashes in
+  // `new Database` with no message, so stop here with one.
+  if (Number(process.versions.napi) < 10) {
+    throw new Error(
+      `The local service needs Node.js 22.14 or later, not ${process.version}: ` +
+        "run it through npm (npm start), whose scripts use the project's own Node.",
+    );
+  }
   if (file !== ':memory:') ownerOnlyFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
