@@ -7,6 +7,15 @@
 import { writeFileSync, readFileSync, existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import {
+  API_KEY_RULE,
+  DEFAULT_FACEBOOK_APP_ID,
+  DEFAULT_PAGE_PERMISSIONS,
+  DEVELOPMENT_API_KEY,
+  FACEBOOK_APP_ID_RULE,
+  PERMISSIONS_RULE,
+  permissionList,
+} from './setting-rules.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // QUILLORA_SETTINGS_ROOT lets a private copy of the sources (the browser tests' build) get its own file.
@@ -45,13 +54,8 @@ function checkAddress(name, value, { path } = {}) {
   return null;
 }
 
-function checkPermissions(name, value) {
-  const list = value.split(',').map((p) => p.trim());
-  if (list.length === 0 || list.some((p) => !/^[a-z_]+$/.test(p))) {
-    return `${name} must be a comma-separated list of permission names (a-z and _)`;
-  }
-  return null;
-}
+/** A check by one of the rules the local service checks its settings by too. */
+const shared = (rule) => (name, value) => (rule.test(value) ? null : `${name} ${rule.message}`);
 
 const settings = [
   {
@@ -61,15 +65,13 @@ const settings = [
   },
   {
     name: 'QUILLORA_API_KEY',
-    // Development key of the bundled local service; real builds set their own.
-    fallback: '7f3c9e2a4b8d1f60a5e7c3b9d2f4a816',
-    check: (n, v) =>
-      /^[0-9a-f]{32}$/.test(v) ? null : `${n} must be exactly 32 lower-case hex characters`,
+    fallback: DEVELOPMENT_API_KEY,
+    check: shared(API_KEY_RULE),
   },
   {
     name: 'QUILLORA_FACEBOOK_APP_ID',
-    fallback: '917263548102938',
-    check: (n, v) => (/^[0-9]{1,32}$/.test(v) ? null : `${n} must be a numeric Facebook app id`),
+    fallback: DEFAULT_FACEBOOK_APP_ID,
+    check: shared(FACEBOOK_APP_ID_RULE),
   },
   {
     name: 'QUILLORA_FACEBOOK_SDK_URL',
@@ -103,12 +105,12 @@ const settings = [
   {
     name: 'QUILLORA_FACEBOOK_READ_PERMISSIONS',
     fallback: 'email,user_likes',
-    check: checkPermissions,
+    check: shared(PERMISSIONS_RULE),
   },
   {
     name: 'QUILLORA_FACEBOOK_PAGE_PERMISSIONS',
-    fallback: 'publish_pages,manage_pages',
-    check: checkPermissions,
+    fallback: DEFAULT_PAGE_PERMISSIONS,
+    check: shared(PERMISSIONS_RULE),
   },
 ];
 
@@ -136,7 +138,7 @@ export function settingsOrExit(env = process.env) {
   return values;
 }
 
-const list = (v) => JSON.stringify(v.split(',').map((p) => p.trim()));
+const list = (v) => JSON.stringify(permissionList(v));
 const appSettings = (
   values,
 ) => `// Written by scripts/build-settings.mjs from the QUILLORA_* environment; do not edit.

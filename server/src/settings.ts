@@ -1,5 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  API_KEY_RULE,
+  DEFAULT_FACEBOOK_APP_ID,
+  DEFAULT_PAGE_PERMISSIONS,
+  DEVELOPMENT_API_KEY,
+  FACEBOOK_APP_ID_RULE,
+  PERMISSIONS_RULE,
+  type TextRule,
+  permissionList,
+} from '../../scripts/setting-rules.mjs';
+
+export { DEFAULT_FACEBOOK_APP_ID, DEVELOPMENT_API_KEY };
 
 /** Everything that differs between runs of the service, read once from the environment. */
 export interface Settings {
@@ -20,7 +32,7 @@ export interface Settings {
   graphUrl: string;
   /** Most `/authFb` calls one address may make in a minute. */
   authRateLimit: number;
-  /** Most repost calls one user may make in a minute. */
+  /** Most reposts one user may have scheduled in a minute. */
   repostRateLimit: number;
   /** Most page groups one user may have. */
   groupLimit: number;
@@ -34,6 +46,8 @@ export interface Settings {
   facebookLoginRateLimit: number;
   /** Most people the stand-in Facebook makes; then a sign-in as a new person is refused. */
   facebookPeopleLimit: number;
+  /** Most new people of the stand-in Facebook one address may make in an hour. */
+  facebookPeoplePerAddress: number;
   /** How long a client may take to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -43,13 +57,11 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Most connections open at once; more are closed as they come. */
   maxConnections: number;
+  /** Most connections open at once from one address. */
+  maxConnectionsPerAddress: number;
   /** How long a write waits for another process's lock on the database before a 503. */
   busyTimeoutMs: number;
 }
-
-/** The key the app is built with unless its build settings say otherwise. */
-export const DEVELOPMENT_API_KEY = '7f3c9e2a4b8d1f60a5e7c3b9d2f4a816';
-export const DEFAULT_FACEBOOK_APP_ID = '917263548102938';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = path.resolve(SERVER_DIR, '..');
@@ -64,206 +76,169 @@ export class SettingsError extends Error {
   }
 }
 
+/** A value that breaks its rule; `loadSettings` names the variable. */
+class Broken extends Error {}
+
+/**
+ * Turns a variable's text into its value, or throws `Broken` with what the text must be. It may
+ * read the settings of the rows above its own.
+ */
+type Rule<T> = (text: string, above: Readonly<Settings>) => T;
+
+interface Row<T> {
+  variable: string;
+  /** The text taken when the variable is unset or blank, checked by the same rule. */
+  fallback: string | ((above: Readonly<Settings>) => string) | undefined;
+  rule: Rule<T>;
+}
+
+const row = <T>(variable: string, fallback: Row<T>['fallback'], rule: Rule<T>): Row<T> => ({
+  variable,
+  fallback,
+  rule,
+});
+
+const matches =
+  (pattern: RegExp, message: string): Rule<string> =>
+  (text) => {
+    if (!pattern.test(text)) throw new Broken(message);
+    return text;
+  };
+
+/** One of the rules the app's build settings keep too; `read` makes the value of a text it passes. */
+function sharedRule(rule: TextRule): Rule<string>;
+function sharedRule<T>(rule: TextRule, read: (text: string) => T): Rule<T>;
+function sharedRule(rule: TextRule, read = (text: string): unknown => text): Rule<unknown> {
+  return (text) => {
+    if (!rule.test(text)) throw new Broken(rule.message);
+    return read(text);
+  };
+}
+
+const wholeNumber =
+  (min: number, max: number): Rule<number> =>
+  (text) => {
+    if (!/^[0-9]+$/.test(text) || Number(text) < min || Number(text) > max) {
+      throw new Broken(`must be a whole number from ${min} to ${max}`);
+    }
+    return Number(text);
+  };
+
+const timeout = wholeNumber(50, 600_000);
+const count = wholeNumber(1, 1_000_000);
+
+const address: Rule<string> = (text) => {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Broken('must be an absolute http or https address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Broken('must be an http or https address');
+  }
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Broken('must not carry a query, fragment or credentials');
+  }
+  return url.href;
+};
+
+const urlHost = (host: string): string =>
+  host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+
+/**
+ * Every setting: its variable, the text it takes when unset, and the rule its text must keep
+ * (which names what a bad value breaks). Rows are read from the top, so a default may be made
+ * from the rows above it.
+ */
+const SETTINGS: { [K in keyof Settings]: Row<Settings[K]> } = {
+  host: row(
+    'HOST',
+    '127.0.0.1',
+    matches(/^[A-Za-z0-9.:[\]-]+$/, 'must be a host name or an IP address'),
+  ),
+  port: row('PORT', '8787', wholeNumber(0, 65_535)),
+  publicUrl: row(
+    'PUBLIC_URL',
+    (above) => `http://${urlHost(above.host)}:${above.port}`,
+    (text, above) => address(text, above).replace(/\/+$/, ''),
+  ),
+  databaseFile: row('QUILLORA_DB', path.join(SERVER_DIR, 'data', 'quillora.db'), (text) =>
+    path.resolve(text),
+  ),
+  wwwDir: row('WWW_DIR', path.join(REPO_DIR, 'www'), (text) => path.resolve(text)),
+  // The app's build settings of the same names: the two sides must agree.
+  apiKey: row('QUILLORA_API_KEY', DEVELOPMENT_API_KEY, sharedRule(API_KEY_RULE)),
+  facebookAppId: row(
+    'QUILLORA_FACEBOOK_APP_ID',
+    DEFAULT_FACEBOOK_APP_ID,
+    sharedRule(FACEBOOK_APP_ID_RULE),
+  ),
+  facebookSecret: row(
+    'QUILLORA_FACEBOOK_SECRET',
+    undefined,
+    matches(/^.{32,}$/s, 'must be at least 32 characters long'),
+  ),
+  pageLimit: row('QUILLORA_PAGE_LIMIT', '10', wholeNumber(1, 1000)),
+  // Also build settings of the app; by default they point here, as the app's do.
+  facebookSdkUrl: row(
+    'QUILLORA_FACEBOOK_SDK_URL',
+    (above) => `${above.publicUrl}/facebook/sdk.js`,
+    address,
+  ),
+  graphUrl: row('QUILLORA_GRAPH_URL', (above) => `${above.publicUrl}/graph`, address),
+  authRateLimit: row('QUILLORA_AUTH_RATE_LIMIT', '60', count),
+  repostRateLimit: row('QUILLORA_REPOST_RATE_LIMIT', '30', count),
+  groupLimit: row('QUILLORA_GROUP_LIMIT', '100', count),
+  // The app's build setting of the same name: the permissions it asks for on its second sign-in.
+  facebookPagePermissions: row(
+    'QUILLORA_FACEBOOK_PAGE_PERMISSIONS',
+    DEFAULT_PAGE_PERMISSIONS,
+    sharedRule(PERMISSIONS_RULE, permissionList),
+  ),
+  tokenLifetimeDays: row('QUILLORA_TOKEN_LIFETIME_DAYS', '28', wholeNumber(1, 3650)),
+  tokensPerUser: row('QUILLORA_TOKENS_PER_USER', '10', wholeNumber(1, 100_000)),
+  facebookLoginRateLimit: row('QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT', '120', count),
+  facebookPeopleLimit: row('QUILLORA_FACEBOOK_PEOPLE_LIMIT', '10000', wholeNumber(1, 100_000_000)),
+  facebookPeoplePerAddress: row('QUILLORA_FACEBOOK_PEOPLE_PER_ADDRESS', '30', count),
+  headersTimeoutMs: row('QUILLORA_HEADERS_TIMEOUT_MS', '10000', timeout),
+  requestTimeoutMs: row('QUILLORA_REQUEST_TIMEOUT_MS', '20000', (text, above) => {
+    const ms = timeout(text, above);
+    if (ms < above.headersTimeoutMs) {
+      throw new Broken('must not be shorter than QUILLORA_HEADERS_TIMEOUT_MS');
+    }
+    return ms;
+  }),
+  keepAliveTimeoutMs: row('QUILLORA_KEEP_ALIVE_TIMEOUT_MS', '5000', timeout),
+  idleTimeoutMs: row('QUILLORA_IDLE_TIMEOUT_MS', '30000', timeout),
+  maxConnections: row('QUILLORA_MAX_CONNECTIONS', '512', count),
+  maxConnectionsPerAddress: row('QUILLORA_MAX_CONNECTIONS_PER_ADDRESS', '64', count),
+  busyTimeoutMs: row('QUILLORA_BUSY_TIMEOUT_MS', '100', wholeNumber(0, 5_000)),
+};
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** Reads and checks the settings; a bad value throws a `SettingsError` naming its variable. */
 export function loadSettings(env: Env = process.env): Settings {
-  const value = (name: string): string | undefined => {
-    const raw = env[name];
-    return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
-  };
-
-  const host = value('HOST') ?? '127.0.0.1';
-  if (!/^[A-Za-z0-9.:[\]-]+$/.test(host)) {
-    throw new SettingsError('HOST', 'must be a host name or an IP address');
+  const settings: Record<string, unknown> = {};
+  const above = settings as unknown as Settings;
+  for (const [key, { variable, fallback, rule }] of Object.entries(SETTINGS) as [
+    string,
+    Row<unknown>,
+  ][]) {
+    const given = env[variable]?.trim();
+    const text =
+      given !== undefined && given !== ''
+        ? given
+        : typeof fallback === 'function'
+          ? fallback(above)
+          : fallback;
+    try {
+      settings[key] = text === undefined ? undefined : rule(text, above);
+    } catch (error) {
+      if (error instanceof Broken) throw new SettingsError(variable, error.message);
+      throw error;
+    }
   }
-
-  const port = wholeNumber('PORT', value('PORT'), 8787, 0, 65535);
-
-  const publicUrl = checkPublicUrl(value('PUBLIC_URL') ?? `http://${urlHost(host)}:${port}`);
-
-  const apiKey = value('QUILLORA_API_KEY') ?? DEVELOPMENT_API_KEY;
-  if (!/^[0-9a-f]{32}$/.test(apiKey)) {
-    throw new SettingsError('QUILLORA_API_KEY', 'must be exactly 32 lower-case hex characters');
-  }
-
-  const facebookAppId = value('QUILLORA_FACEBOOK_APP_ID') ?? DEFAULT_FACEBOOK_APP_ID;
-  if (!/^[0-9]{1,32}$/.test(facebookAppId)) {
-    throw new SettingsError('QUILLORA_FACEBOOK_APP_ID', 'must be a numeric id');
-  }
-
-  const facebookSecret = value('QUILLORA_FACEBOOK_SECRET');
-  if (facebookSecret !== undefined && facebookSecret.length < 32) {
-    throw new SettingsError('QUILLORA_FACEBOOK_SECRET', 'must be at least 32 characters long');
-  }
-
-  const pageLimit = wholeNumber('QUILLORA_PAGE_LIMIT', value('QUILLORA_PAGE_LIMIT'), 10, 1, 1000);
-
-  // The app's build settings of the same names; the defaults point here, as the app's do.
-  const facebookSdkUrl = checkAddress(
-    'QUILLORA_FACEBOOK_SDK_URL',
-    value('QUILLORA_FACEBOOK_SDK_URL') ?? `${publicUrl}/facebook/sdk.js`,
-  );
-  const graphUrl = checkAddress(
-    'QUILLORA_GRAPH_URL',
-    value('QUILLORA_GRAPH_URL') ?? `${publicUrl}/graph`,
-  );
-
-  const authRateLimit = wholeNumber(
-    'QUILLORA_AUTH_RATE_LIMIT',
-    value('QUILLORA_AUTH_RATE_LIMIT'),
-    60,
-    1,
-    1_000_000,
-  );
-
-  const repostRateLimit = wholeNumber(
-    'QUILLORA_REPOST_RATE_LIMIT',
-    value('QUILLORA_REPOST_RATE_LIMIT'),
-    30,
-    1,
-    1_000_000,
-  );
-  const groupLimit = wholeNumber(
-    'QUILLORA_GROUP_LIMIT',
-    value('QUILLORA_GROUP_LIMIT'),
-    100,
-    1,
-    1_000_000,
-  );
-  // The app's build setting of the same name: the permissions it asks for on its second sign-in.
-  const facebookPagePermissions = (
-    value('QUILLORA_FACEBOOK_PAGE_PERMISSIONS') ?? 'publish_pages,manage_pages'
-  )
-    .split(',')
-    .map((permission) => permission.trim());
-  if (facebookPagePermissions.some((permission) => !/^[a-z_]{1,64}$/.test(permission))) {
-    throw new SettingsError(
-      'QUILLORA_FACEBOOK_PAGE_PERMISSIONS',
-      'must be a comma-separated list of permission names (a-z and _)',
-    );
-  }
-  const tokenLifetimeDays = wholeNumber(
-    'QUILLORA_TOKEN_LIFETIME_DAYS',
-    value('QUILLORA_TOKEN_LIFETIME_DAYS'),
-    28,
-    1,
-    3650,
-  );
-  const tokensPerUser = wholeNumber(
-    'QUILLORA_TOKENS_PER_USER',
-    value('QUILLORA_TOKENS_PER_USER'),
-    10,
-    1,
-    100_000,
-  );
-  const facebookLoginRateLimit = wholeNumber(
-    'QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT',
-    value('QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT'),
-    120,
-    1,
-    1_000_000,
-  );
-  const facebookPeopleLimit = wholeNumber(
-    'QUILLORA_FACEBOOK_PEOPLE_LIMIT',
-    value('QUILLORA_FACEBOOK_PEOPLE_LIMIT'),
-    10_000,
-    1,
-    100_000_000,
-  );
-  const timeout = (name: string, fallback: number): number =>
-    wholeNumber(name, value(name), fallback, 50, 600_000);
-  const headersTimeoutMs = timeout('QUILLORA_HEADERS_TIMEOUT_MS', 10_000);
-  const requestTimeoutMs = timeout('QUILLORA_REQUEST_TIMEOUT_MS', 20_000);
-  if (requestTimeoutMs < headersTimeoutMs) {
-    throw new SettingsError(
-      'QUILLORA_REQUEST_TIMEOUT_MS',
-      'must not be shorter than QUILLORA_HEADERS_TIMEOUT_MS',
-    );
-  }
-  const keepAliveTimeoutMs = timeout('QUILLORA_KEEP_ALIVE_TIMEOUT_MS', 5_000);
-  const idleTimeoutMs = timeout('QUILLORA_IDLE_TIMEOUT_MS', 30_000);
-  const maxConnections = wholeNumber(
-    'QUILLORA_MAX_CONNECTIONS',
-    value('QUILLORA_MAX_CONNECTIONS'),
-    512,
-    1,
-    1_000_000,
-  );
-
-  const busyTimeoutMs = wholeNumber(
-    'QUILLORA_BUSY_TIMEOUT_MS',
-    value('QUILLORA_BUSY_TIMEOUT_MS'),
-    100,
-    0,
-    5_000,
-  );
-
-  return {
-    host,
-    port,
-    publicUrl,
-    databaseFile: path.resolve(
-      value('QUILLORA_DB') ?? path.join(SERVER_DIR, 'data', 'quillora.db'),
-    ),
-    wwwDir: path.resolve(value('WWW_DIR') ?? path.join(REPO_DIR, 'www')),
-    apiKey,
-    facebookAppId,
-    facebookSecret,
-    pageLimit,
-    facebookSdkUrl,
-    graphUrl,
-    authRateLimit,
-    repostRateLimit,
-    groupLimit,
-    facebookPagePermissions,
-    tokenLifetimeDays,
-    tokensPerUser,
-    facebookLoginRateLimit,
-    facebookPeopleLimit,
-    headersTimeoutMs,
-    requestTimeoutMs,
-    keepAliveTimeoutMs,
-    idleTimeoutMs,
-    maxConnections,
-    busyTimeoutMs,
-  };
-}
-
-function wholeNumber(
-  name: string,
-  raw: string | undefined,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  if (raw === undefined) return fallback;
-  if (!/^[0-9]+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new SettingsError(name, `must be a whole number from ${min} to ${max}`);
-  }
-  return Number(raw);
-}
-
-function urlHost(host: string): string {
-  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-}
-
-function checkPublicUrl(raw: string): string {
-  return checkAddress('PUBLIC_URL', raw).replace(/\/+$/, '');
-}
-
-function checkAddress(name: string, raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingsError(name, 'must be an absolute http or https address');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(name, 'must be an http or https address');
-  }
-  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new SettingsError(name, 'must not carry a query, fragment or credentials');
-  }
-  return url.href;
+  return above;
 }

@@ -24,11 +24,13 @@ describe('settings', () => {
       tokensPerUser: 10,
       facebookLoginRateLimit: 120,
       facebookPeopleLimit: 10_000,
+      facebookPeoplePerAddress: 30,
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 20_000,
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 30_000,
       maxConnections: 512,
+      maxConnectionsPerAddress: 64,
       busyTimeoutMs: 100,
     });
   });
@@ -82,11 +84,13 @@ describe('settings', () => {
     ['QUILLORA_TOKENS_PER_USER', '0'],
     ['QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT', '-1'],
     ['QUILLORA_FACEBOOK_PEOPLE_LIMIT', '0'],
+    ['QUILLORA_FACEBOOK_PEOPLE_PER_ADDRESS', '0'],
     ['QUILLORA_HEADERS_TIMEOUT_MS', '10'],
     ['QUILLORA_REQUEST_TIMEOUT_MS', '5000'],
     ['QUILLORA_KEEP_ALIVE_TIMEOUT_MS', 'soon'],
     ['QUILLORA_IDLE_TIMEOUT_MS', '0'],
     ['QUILLORA_MAX_CONNECTIONS', '0'],
+    ['QUILLORA_MAX_CONNECTIONS_PER_ADDRESS', 'all'],
     ['QUILLORA_BUSY_TIMEOUT_MS', '60000'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
