@@ -59,6 +59,9 @@ const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server
     PUBLIC_URL: origin,
     QUILLORA_DB: join(dataDir, 'e2e.db'),
     WWW_DIR: appDir,
+    // Every browser test connects and makes its Facebook person from 127.0.0.1.
+    QUILLORA_FACEBOOK_PEOPLE_PER_ADDRESS: '1000000',
+    QUILLORA_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
   },
   stdio: 'inherit',
 });

@@ -47,9 +47,12 @@ async function runPhase(name: string, plan: Plan, kills: boolean): Promise<Phase
     QUILLORA_DB: path.join(dir, 'soak.db'),
     WWW_DIR: path.join(dir, 'www'),
     PUBLIC_URL: `http://127.0.0.1:${port}`,
-    // Every client signs in from 127.0.0.1; the per-address limits would stop the 20 users.
+    // Every client connects and signs in from 127.0.0.1; the per-address limits would stop the
+    // 20 users.
     QUILLORA_AUTH_RATE_LIMIT: '1000000',
     QUILLORA_FACEBOOK_LOGIN_RATE_LIMIT: '1000000',
+    QUILLORA_FACEBOOK_PEOPLE_PER_ADDRESS: '1000000',
+    QUILLORA_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
     // Each user's ten clients sign in again and again; every token answered must keep working.
     QUILLORA_TOKENS_PER_USER: '100000',
     // The clients write far faster than any person; the per-user limits would stop them.

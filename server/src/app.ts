@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -89,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   // Only JSON comes in; a text/plain body would also slip past the browser's preflight.
   app.removeContentTypeParser('text/plain');
@@ -138,6 +140,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await appPages(app, settings.wwwDir);
 
   return app;
+}
+
+/**
+ * Closes a connection as it comes from an address that already holds `max` of them, so that one
+ * client cannot take every slot of `maxConnections` (reconnecting as fast as it is dropped).
+ */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** The built app from `www/`, with every other page address answered by its `index.html`. */

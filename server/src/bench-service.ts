@@ -67,6 +67,8 @@ async function main(): Promise<void> {
     PUBLIC_URL: undefined,
     QUILLORA_DB: path.join(dir, 'bench.db'),
     WWW_DIR: path.join(dir, 'www'),
+    // Every connection of the load comes from 127.0.0.1.
+    QUILLORA_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
   });
   const db = openDatabase(settings.databaseFile);
   const token = seedBenchUser(

@@ -22,9 +22,10 @@ async function listening(env: Record<string, string> = {}): Promise<number> {
 /** A raw connection that records what the server sends and when it closes. */
 function connect(
   port: number,
+  from = '127.0.0.1',
 ): Promise<{ socket: net.Socket; received: () => string; closed: Promise<void> }> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
     let data = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (data += chunk));
@@ -84,5 +85,27 @@ describe('slow and idle clients', () => {
     fresh.socket.write(request(JSON.stringify({ api_key: API_KEY, access_token: 'x' })));
     await fresh.closed;
     expect(fresh.received()).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
+  it('caps the connections of one address, so that another still gets in', async () => {
+    const port = await listening({ QUILLORA_MAX_CONNECTIONS_PER_ADDRESS: '2' });
+    const stalled = [await connect(port), await connect(port)];
+    for (const client of stalled) client.socket.write('POST /api/pages HTTP/1.1\r\n');
+    const extra = await connect(port);
+    await extra.closed;
+    expect(extra.received()).toBe('');
+
+    // Loopback has a whole network of addresses: 127.0.0.2 is another client.
+    const other = await connect(port, '127.0.0.2');
+    other.socket.write(request(JSON.stringify({ api_key: API_KEY, access_token: 'x' })));
+    await other.closed;
+    expect(other.received()).toMatch(/^HTTP\/1\.1 401 /);
+
+    // A slot the address gave up is its own again.
+    await Promise.all(stalled.map((client) => client.closed));
+    const again = await connect(port);
+    again.socket.write(request(JSON.stringify({ api_key: API_KEY, access_token: 'x' })));
+    await again.closed;
+    expect(again.received()).toMatch(/^HTTP\/1\.1 401 /);
   });
 });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   type SignedIn,
@@ -58,6 +59,55 @@ describe('reposts a minute', () => {
     expect((await user.call('/article/share', { link, page_groups: [group] })).body['status']).toBe(
       1,
     );
+  });
+});
+
+describe('reposts a minute, counted only when scheduled', () => {
+  async function atLimitThree() {
+    const svc = await startService({ QUILLORA_REPOST_RATE_LIMIT: '3' });
+    service = svc;
+    const user = await signIn(svc);
+    const group = asRows((await user.call('/pageGroups')).body['page_groups'])[0]?.['id'];
+    const photo = await photoOf(user);
+    const repost = () => user.call('/post/photos', { post_id: photo, page_groups: [group] });
+    return { svc, user, group, repost };
+  }
+
+  it('takes nothing for a busy database, an unknown post or group, or a bad link', async () => {
+    const { svc, user, group, repost } = await atLimitThree();
+    const refusals: [string, Record<string, unknown>, number, number][] = [
+      ['/post/photos', { post_id: 'no-such-post', page_groups: [group] }, 404, 0],
+      ['/post/videos', { post_id: 'no-such-post', page_groups: [group] }, 404, 0],
+      ['/post/photos', { post_id: await photoOf(user), page_groups: [999_999] }, 200, 0],
+      ['/article/share', { link: 'https://example.com/a', page_groups: '' }, 200, 0],
+      ['/article/share', { link: 'javascript:alert(1)', page_groups: [group] }, 400, 0],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [path, fields, statusCode, status] of refusals) {
+        const reply = await user.call(path, fields);
+        expect([reply.statusCode, reply.body['status']]).toEqual([statusCode, status]);
+      }
+    }
+
+    // Another connection holds the write lock, as a tool or a reset would.
+    const holder = new Database(svc.settings.databaseFile);
+    holder.exec('BEGIN IMMEDIATE');
+    try {
+      for (let i = 0; i < 5; i++) expect((await repost()).statusCode).toBe(503);
+    } finally {
+      holder.exec('COMMIT');
+      holder.close();
+    }
+
+    for (let i = 0; i < 3; i++) expect((await repost()).body['status']).toBe(1);
+    expect((await repost()).statusCode).toBe(429);
+  });
+
+  it('lets exactly the limit through when calls race at it', async () => {
+    const { repost } = await atLimitThree();
+    expect((await repost()).body['status']).toBe(1);
+    const racing = await Promise.all(Array.from({ length: 6 }, () => repost()));
+    expect(racing.map((reply) => reply.statusCode).sort()).toEqual([200, 200, 429, 429, 429, 429]);
   });
 });
 

@@ -205,4 +205,27 @@ describe('/facebook/login limits', () => {
     expect(people(service)).toBe(2);
     expect((await facebookLogin(service, 'email', first.userID)).userID).toBe(first.userID);
   });
+
+  it('makes at most its cap of new people an hour for one address, others go on', async () => {
+    service = await startService({ QUILLORA_FACEBOOK_PEOPLE_PER_ADDRESS: '2' });
+    const svc = service;
+    const body = { app_id: '917263548102938' };
+    const made = [await login(svc, body), await login(svc, body)];
+    expect(made.map((reply) => reply.statusCode)).toEqual([200, 200]);
+    const refused = await login(svc, body);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(60);
+    expect(refused.json()).toEqual({
+      error: { message: expect.any(String), type: 'OAuthException', code: 4 },
+    });
+    expect(people(svc)).toBe(2);
+
+    // Known people still sign in, another address makes its own, and an hour later this one too.
+    const known = { ...body, user: made[0]?.json<{ userID: string }>().userID };
+    expect((await login(svc, known)).statusCode).toBe(200);
+    expect((await login(svc, body, '192.0.2.7')).statusCode).toBe(200);
+    svc.now = new Date(svc.now.getTime() + 3_600_000);
+    expect((await login(svc, body)).statusCode).toBe(200);
+    expect(people(svc)).toBe(4);
+  });
 });

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import { BUSY_RETRY_AFTER_SECONDS, isBusyError } from '../busy.js';
 import type { Context, Routes } from '../context.js';
 import { FACEBOOK_TOKEN_LIFETIME_SECONDS, createFacebookUser, grantScopes } from '../facebook.js';
+import { WindowLimit } from '../limits.js';
 import { drawAvatar } from '../pictures.js';
 import { type Body, facebookSchemas } from '../schemas.js';
 import { AUTH_RATE_WINDOW_MS } from '../security.js';
@@ -19,16 +20,21 @@ class GraphError extends Error {
     message: string,
     readonly type: string,
     readonly code: number,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
+
+const HOUR_MS = 3_600_000;
 
 /** The stand-in Facebook: the SDK script, its sign-in, `/me`, and profile pictures. */
 export async function facebookRoutes(app: Routes, ctx: Context): Promise<void> {
   app.setErrorHandler((error: FastifyError | GraphError, _request, reply) =>
     graphRefusal(ctx, error, reply),
   );
+  // New people each address has made in the last hour, so that one cannot use up them all.
+  const newPeople = new WindowLimit<string>(ctx.settings.facebookPeoplePerAddress, HOUR_MS);
 
   app.get('/facebook/sdk.js', async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').send(SDK_SOURCE),
@@ -42,7 +48,7 @@ export async function facebookRoutes(app: Routes, ctx: Context): Promise<void> {
         rateLimit: { max: ctx.settings.facebookLoginRateLimit, timeWindow: AUTH_RATE_WINDOW_MS },
       },
     },
-    async (request) => login(ctx, request.body),
+    async (request) => login(ctx, newPeople, request.ip, request.body),
   );
   app.post('/facebook/me', { schema: { body: facebookSchemas.me } }, async (request) =>
     me(ctx, request.body),
@@ -70,6 +76,9 @@ function graphRefusal(ctx: Context, error: FastifyError | GraphError, reply: Fas
       });
   }
   if (error instanceof GraphError) {
+    if (error.retryAfterSeconds !== undefined) {
+      void reply.header('Retry-After', String(error.retryAfterSeconds));
+    }
     return reply
       .code(error.statusCode)
       .send({ error: { message: error.message, type: error.type, code: error.code } });
@@ -87,17 +96,30 @@ function graphRefusal(ctx: Context, error: FastifyError | GraphError, reply: Fas
   });
 }
 
-function login(ctx: Context, body: Body<typeof facebookSchemas.login>) {
+function login(
+  ctx: Context,
+  newPeople: WindowLimit<string>,
+  address: string,
+  body: Body<typeof facebookSchemas.login>,
+) {
   if (body.app_id !== ctx.settings.facebookAppId) {
     throw new GraphError(400, 'Invalid App ID', 'OAuthException', 101);
   }
   const { tables } = ctx;
   let person;
   if (body.user === undefined) {
-    person = createFacebookUser(tables, ctx.clock(), ctx.settings.facebookPeopleLimit);
+    const now = ctx.clock();
+    const wait = newPeople.wait(address, now.getTime());
+    if (wait !== null) {
+      const message = 'No more people can be made from this address for now';
+      throw new GraphError(429, message, 'OAuthException', 4, wait);
+    }
+    person = createFacebookUser(tables, now, ctx.settings.facebookPeopleLimit);
     if (!person) {
       throw new GraphError(403, 'No more people can be made here', 'OAuthException', 368);
     }
+    // Counted once made, with nothing run in between: a busy database or the cap costs nothing.
+    newPeople.count(address, now.getTime());
   } else {
     person = tables.facebookUsers.find(body.user);
   }

@@ -27,22 +27,12 @@ const ROUTES = [
 ] as const;
 
 export function repostRoutes(app: Routes, ctx: Context): void {
-  // One limit over all six paths: each call schedules a post on every page it names.
-  const perMinute = new WindowLimit(ctx.settings.repostRateLimit, 60_000);
-  const schedule = (userId: number, kind: ScheduledKind, body: RepostFields) => {
-    const wait = perMinute.take(userId, ctx.clock().getTime());
-    if (wait !== null) {
-      throw new TooManyError(
-        `too many reposts: at most ${ctx.settings.repostRateLimit} a minute`,
-        wait,
-      );
-    }
-    return schedulePosts(ctx, userId, kind, body);
-  };
-
+  // One window over all six paths, of the calls that scheduled something: a refusal, a busy
+  // database or an unknown post costs the user nothing.
+  const perMinute = new WindowLimit<number>(ctx.settings.repostRateLimit, 60_000);
   for (const [path, kind, body] of ROUTES) {
     app.post(path, { schema: { body } }, async (request) =>
-      schedule(request.userId, kind, request.body),
+      schedulePosts(ctx, perMinute, request.userId, kind, request.body),
     );
   }
 }
@@ -51,12 +41,27 @@ export function repostRoutes(app: Routes, ctx: Context): void {
  * Schedules one post of the post or link on every page of each chosen group, then on the
  * chosen page (each page once), five minutes apart after the user's last scheduled post.
  */
-function schedulePosts(ctx: Context, userId: number, kind: ScheduledKind, body: RepostFields) {
+function schedulePosts(
+  ctx: Context,
+  perMinute: WindowLimit<number>,
+  userId: number,
+  kind: ScheduledKind,
+  body: RepostFields,
+) {
   const { posts, pageGroups, pageGroupMembers, ownPages, scheduledPosts } = ctx.tables;
   if (kind === 'article') checkLink(body.link ?? '');
 
-  return ctx.db
+  const now = ctx.clock();
+  const reply = ctx.db
     .transaction(() => {
+      // Asked under the write lock, and counted below before anything else can run.
+      const wait = perMinute.wait(userId, now.getTime());
+      if (wait !== null) {
+        throw new TooManyError(
+          `too many reposts: at most ${ctx.settings.repostRateLimit} a minute`,
+          wait,
+        );
+      }
       if (kind !== 'article' && posts.kindOf(userId, body.post_id ?? '') !== kind) {
         throw notFound(`unknown ${kind} post`);
       }
@@ -78,7 +83,6 @@ function schedulePosts(ctx: Context, userId: number, kind: ScheduledKind, body: 
         return { status: 0, message: 'No page to post to: choose a page or a page group.' };
       }
 
-      const now = ctx.clock();
       let slot = Math.max(now.getTime(), scheduledPosts.lastSlot(userId) ?? 0);
       for (const pageId of targets) {
         slot += SCHEDULE_SPACING_MS;
@@ -95,6 +99,8 @@ function schedulePosts(ctx: Context, userId: number, kind: ScheduledKind, body: 
       return { status: 1, scheduled: targets.size };
     })
     .immediate();
+  if (reply.status === 1) perMinute.count(userId, now.getTime());
+  return reply;
 }
 
 function checkLink(link: string): void {
