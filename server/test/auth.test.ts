@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FacebookTokenVerifier } from '../src/facebook.js';
+import { SIGN_IN_REFUSED } from '../src/routes/auth.js';
 import {
   API_KEY,
   APP_ID,
@@ -220,10 +221,8 @@ describe('/authFb and the permissions a token granted', () => {
       profile_id: login.userID,
     });
     expect(reply.statusCode).toBe(401);
-    expect(reply.body).toEqual({
-      status: 0,
-      error: expect.stringMatching(/^Facebook token refused/),
-    });
+    expect(reply.body).toEqual({ status: 0, error: SIGN_IN_REFUSED });
+    expect(service.log.join('')).toContain('"reason":"Facebook token refused: permissions"');
     expect(service.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
   });
 

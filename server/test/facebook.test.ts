@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandInFacebook, type FacebookTokenVerifier } from '../src/facebook.js';
+import { SIGN_IN_REFUSED } from '../src/routes/auth.js';
 import {
   API_KEY,
   APP_ID,
@@ -97,34 +98,65 @@ describe('/authFb token check', () => {
   const forge = (appId: string, secret = 'x'.repeat(40)) =>
     new StandInFacebook(secret, () => service.now);
 
-  it.each<[string, (login: { accessToken: string; userID: string }) => [string, string]]>([
-    ['a changed signature', (l) => [`${l.accessToken.slice(0, -2)}AA`, l.userID]],
-    ['a changed payload', (l) => [l.accessToken.replace(/\.[^.]+\./, '.e30.'), l.userID]],
-    ['another profile_id', (l) => [l.accessToken, '100000000000001']],
-    ['a token of another app', (l) => [forge('1').issueToken('1', l.userID, []), l.userID]],
+  const REFUSED = { status: 0, error: SIGN_IN_REFUSED };
+
+  it.each<[string, string, (login: { accessToken: string; userID: string }) => [string, string]]>([
+    ['a changed signature', 'invalid', (l) => [`${l.accessToken.slice(0, -2)}AA`, l.userID]],
+    [
+      'a changed payload',
+      'invalid',
+      (l) => [l.accessToken.replace(/\.[^.]+\./, '.e30.'), l.userID],
+    ],
+    ['another profile_id', 'other user', (l) => [l.accessToken, '100000000000001']],
+    [
+      'a token of another app',
+      'wrong app',
+      (l) => [forge('1').issueToken('1', l.userID, []), l.userID],
+    ],
     [
       'a token signed with another secret',
+      'invalid',
       (l) => [forge(APP_ID, 'y'.repeat(40)).issueToken(APP_ID, l.userID, []), l.userID],
     ],
-    ['a token that is no token', (l) => ['EAAB-not-ours', l.userID]],
-  ])('refuses %s with 401 and creates no user', async (_case, tamper) => {
-    const login = await facebookLogin(service);
-    const before = snapshot(service.db);
-    const [token, profileId] = tamper(login);
-    const reply = await authFb(token, profileId);
-    expect(reply.statusCode).toBe(401);
-    expect(reply.body).toEqual({ status: 0, error: expect.stringContaining('Facebook token') });
-    expect(snapshot(service.db)).toBe(before);
-  });
+    ['a token that is no token', 'invalid', (l) => ['EAAB-not-ours', l.userID]],
+  ])(
+    'refuses %s with 401 like any other, logs why, creates no user',
+    async (_case, why, tamper) => {
+      const login = await facebookLogin(service);
+      const before = snapshot(service.db);
+      const [token, profileId] = tamper(login);
+      const reply = await authFb(token, profileId);
+      expect(reply.statusCode).toBe(401);
+      expect(reply.body).toEqual(REFUSED);
+      expect(snapshot(service.db)).toBe(before);
+      expect(service.log.join('')).toContain(`"reason":"Facebook token refused: ${why}"`);
+      expect(service.log.join('')).not.toContain(token);
+    },
+  );
 
-  it('refuses a token once it has expired', async () => {
+  it('refuses a token once it has expired, like any other', async () => {
     const login = await facebookLogin(service);
     service.now = new Date(service.now.getTime() + 7199_000);
     expect((await authFb(login.accessToken, login.userID)).statusCode).toBe(200);
     service.now = new Date(service.now.getTime() + 1_000);
     const reply = await authFb(login.accessToken, login.userID);
     expect(reply.statusCode).toBe(401);
-    expect(reply.body['error']).toContain('expired');
+    expect(reply.body).toEqual(REFUSED);
+    expect(service.log.join('')).toContain('"reason":"Facebook token refused: expired"');
+  });
+
+  it('answers a bad key or a bad body with the same reason, by its own status', async () => {
+    const login = await facebookLogin(service);
+    const good = { api_key: API_KEY, token: login.accessToken, profile_id: login.userID };
+    const cases: [object, number][] = [
+      [{ ...good, api_key: '0'.repeat(32) }, 401],
+      [{ ...good, profile_id: 'me' }, 400],
+      [{ ...good, extra: 1 }, 400],
+    ];
+    for (const [body, status] of cases) {
+      const reply = await post(service, '/api/authFb', body);
+      expect([reply.statusCode, reply.body]).toEqual([status, REFUSED]);
+    }
   });
 
   it('asks a replaced verifier, so a Graph-API check can take the stand-in’s place', async () => {

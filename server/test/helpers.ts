@@ -17,6 +17,8 @@ export interface TestService {
   dir: string;
   /** The service's present time; tests move it. */
   now: Date;
+  /** What the service logged (warnings and errors), one JSON line each. */
+  log: string[];
   close(): Promise<void>;
 }
 
@@ -39,13 +41,20 @@ export async function startService(
     settings,
     dir,
     now: new Date('2026-03-11T10:00:00.000Z'),
+    log: [],
     async close() {
       await service.app.close();
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
-  service.app = await buildApp({ settings, db, clock: () => service.now, ...options });
+  service.app = await buildApp({
+    settings,
+    db,
+    clock: () => service.now,
+    logger: { level: 'warn', stream: { write: (line: string) => void service.log.push(line) } },
+    ...options,
+  });
   return service;
 }
 

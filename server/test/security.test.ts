@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db.js';
+import { SIGN_IN_REFUSED } from '../src/routes/auth.js';
 import {
   API_KEY,
   PUBLIC_URL,
@@ -131,7 +132,8 @@ describe('/authFb rate limit', () => {
     const before = snapshot(service.db);
     const limited = await authFb(service, body);
     expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toEqual({ status: 0, error: expect.stringMatching(/rate limit/i) });
+    // The same reason as every refusal of the path; the status and Retry-After tell the rest.
+    expect(limited.json()).toEqual({ status: 0, error: SIGN_IN_REFUSED });
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     expect(snapshot(service.db)).toBe(before);
 

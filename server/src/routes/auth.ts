@@ -1,16 +1,24 @@
+import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Context, Routes } from '../context.js';
 import { createDemoUser } from '../demo.js';
-import { unauthorized } from '../errors.js';
+import { ApiError, unauthorized } from '../errors.js';
 import { checkFacebookToken } from '../facebook.js';
 import { type Body, schemas } from '../schemas.js';
 import { AUTH_RATE_WINDOW_MS } from '../security.js';
 import { issueAccessToken } from './api.js';
+
+/**
+ * The reason of every refused sign-in: which check a token failed would tell a prober which
+ * tokens are real, so that goes to the service's log only.
+ */
+export const SIGN_IN_REFUSED = 'sign-in refused';
 
 export function authRoutes(app: Routes, ctx: Context): void {
   app.post(
     '/authFb',
     {
       schema: { body: schemas.authFb },
+      errorHandler: sameRefusal,
       config: {
         signIn: false,
         // Counted per address before the body is read, so a refused call costs nothing.
@@ -30,7 +38,7 @@ async function signInWithFacebook(ctx: Context, body: Body<typeof schemas.authFb
     now,
     scopes: ctx.settings.facebookPagePermissions,
   });
-  if (refusal !== null) throw unauthorized(`Facebook token refused (${refusal})`);
+  if (refusal !== null) throw unauthorized(`Facebook token refused: ${refusal}`);
 
   const { tables } = ctx;
   return ctx.db
@@ -56,4 +64,15 @@ async function signInWithFacebook(ctx: Context, body: Body<typeof schemas.authFb
       };
     })
     .immediate();
+}
+
+/**
+ * Hands a refusal on to the service's error handler with the one reason all refusals share; the
+ * real one is logged (but for the rate limit's, which would let a flood fill the log).
+ */
+function sameRefusal(error: FastifyError | ApiError, request: FastifyRequest): never {
+  const status = error.statusCode ?? 500;
+  if (status < 400 || status >= 500) throw error;
+  if (status !== 429) request.log.warn({ status, reason: error.message }, '/authFb refused');
+  throw new ApiError(status, SIGN_IN_REFUSED);
 }
