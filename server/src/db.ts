@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { isBusyError } from './busy.js';
 import { SERVER_DIR } from './settings.js';
 import { RANKED_POSTS } from './tables/posts.js';
 
@@ -165,11 +166,35 @@ export const DATA_TABLES = [
 /** The folder the database lives in unless `QUILLORA_DB` says otherwise. */
 export const DEFAULT_DATA_DIR = path.join(SERVER_DIR, 'data');
 
+/** How start-up waits for another process's write lock when a schema step has to run. */
+export interface LockWait {
+  /** Tries at the lock after a first one that does not wait, each waiting up to `waitMs`. */
+  tries: number;
+  waitMs: number;
+  /** Told before each of those tries (by default, a line on stderr). */
+  onWait: (message: string) => void;
+}
+
+/** About 30 s in all, then start-up gives up with a message saying why. */
+const START_LOCK_WAIT: LockWait = {
+  tries: 6,
+  waitMs: 5000,
+  onWait: (message) => console.error(message),
+};
+
+/** Start-up gave up waiting for another process's write lock. */
+export class DatabaseLockedError extends Error {
+  override name = 'DatabaseLockedError';
+}
+
 /**
  * Opens (and makes or migrates) the database. It holds the stand-in Facebook's signing secret,
  * so the file, its WAL and shared-memory files and a folder made for it are for the owner only.
+ * A database that is up to date is opened without a write: another process's lock does not
+ * hold it up.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, lockWait: Partial<LockWait> = {}): Db {
+  const wait = { ...START_LOCK_WAIT, ...lockWait };
   // better-sqlite3 is built for Node-API 10 (Node 22.14 on); an older Node crashes in
   // `new Database` with no message, so stop here with one.
   if (Number(process.versions.napi) < 10) {
@@ -180,6 +205,7 @@ export function openDatabase(file: string): Db {
   }
   if (file !== ':memory:') ownerOnlyFile(file);
   const db = new Database(file);
+  db.pragma(`busy_timeout = ${wait.waitMs}`);
   db.pragma('journal_mode = WAL');
   if (file !== ':memory:') {
     for (const companion of [`${file}-wal`, `${file}-shm`]) {
@@ -187,9 +213,13 @@ export function openDatabase(file: string): Db {
     }
   }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  migrate(db);
+  try {
+    migrate(db, file, wait);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -208,19 +238,52 @@ function ownerOnlyFile(file: string): void {
   fs.chmodSync(file, 0o600);
 }
 
-function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
+const schemaVersion = (db: Db): number => Number(db.pragma('user_version', { simple: true }));
+
+function migrate(db: Db, file: string, wait: LockWait): void {
+  const current = schemaVersion(db);
   if (current > MIGRATIONS.length) {
     throw new Error(
       `the database was made by a newer service (schema ${current}, this one knows ${MIGRATIONS.length})`,
     );
   }
-  db.transaction(() => {
-    for (let step = current; step < MIGRATIONS.length; step++) {
+  if (current === MIGRATIONS.length) return;
+  const steps = db.transaction(() => {
+    // Another service may have run the steps while this one waited for the lock.
+    for (let step = schemaVersion(db); step < MIGRATIONS.length; step++) {
       db.exec(MIGRATIONS[step] ?? '');
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
-  }).immediate();
+  });
+  // A first try without waiting, so that a held lock is told of at once.
+  db.pragma('busy_timeout = 0');
+  try {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        steps.immediate();
+        return;
+      } catch (error) {
+        if (!isBusyError(error)) throw error;
+        const waited = `${Math.round((attempt * wait.waitMs) / 1000)} s`;
+        if (attempt >= wait.tries) {
+          throw new DatabaseLockedError(
+            `Another process has held the write lock on ${file} for ${waited}: the schema ` +
+              'could not be brought up to date. Stop that process (a reset, a tool with the ' +
+              'file open) and start again.',
+          );
+        }
+        wait.onWait(
+          attempt === 0
+            ? `Waiting for another process to release the write lock on ${file}, to bring ` +
+                `the schema up to date (at most ${Math.round((wait.tries * wait.waitMs) / 1000)} s)`
+            : `Still waiting for the write lock on ${file} (${waited} so far)`,
+        );
+        db.pragma(`busy_timeout = ${wait.waitMs}`);
+      }
+    }
+  } finally {
+    db.pragma(`busy_timeout = ${wait.waitMs}`);
+  }
 }
 
 /**

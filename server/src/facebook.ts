@@ -106,6 +106,9 @@ export class StandInFacebook implements FacebookTokenVerifier {
 /** The signing secret: the setting if given, else one made on first start and kept. */
 export function facebookSecret(tables: Tables, configured: string | undefined): string {
   if (configured !== undefined) return configured;
+  // Read first: a start-up that finds the secret takes no write lock.
+  const kept = tables.meta.get('facebook_secret');
+  if (kept !== undefined) return kept;
   return tables.db
     .transaction(() => {
       const kept = tables.meta.get('facebook_secret');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { openDatabase } from './db.js';
+import { DatabaseLockedError, openDatabase } from './db.js';
 import { DEVELOPMENT_API_KEY, SettingsError, loadSettings } from './settings.js';
 
 async function main(): Promise<void> {
@@ -34,6 +34,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Bad setting ${error.message}` : error);
+  if (error instanceof SettingsError) console.error(`Bad setting ${error.message}`);
+  else if (error instanceof DatabaseLockedError) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });
