@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationArticleFeedPage } from '../pages/settings/article-feed/article-feed.page';
 import { isRecord } from '../services/reply';
-import { countsAsOn, field } from '../services/status';
+import { countsAsOn, field } from '../services/reply';
 import { TabService } from '../services/tab/tab.service';
 import {
   SECRET_TOKEN,

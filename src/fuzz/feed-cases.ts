@@ -2,9 +2,9 @@ import type { Type } from '@angular/core';
 import type fc from 'fast-check';
 import { ArticlesPage } from '../pages/articles/articles.page';
 import { PhotosPage } from '../pages/photos/photos.page';
-import { NO_RESULT } from '../widgets/feed/post-pages';
+import { NO_RESULT } from '../widgets/feed/feed-pages';
 import { VideosPage } from '../pages/videos/videos.page';
-import { field } from '../services/status';
+import { field } from '../services/reply';
 import {
   SECRET_TOKEN,
   type Outcome,
@@ -54,8 +54,6 @@ export interface Feed {
   taken: (outcome: Outcome) => boolean;
   /** The alerts the outcome may show, given how many cards it added. */
   alerts: (outcome: Outcome, added: number) => string[];
-  scroll: (screen: unknown, control: FakeScrollControl) => void;
-  refresh: (screen: unknown, refresher: FakeScrollControl) => Promise<void>;
 }
 
 const postFeedAlerts = (outcome: Outcome, added: number) =>
@@ -73,8 +71,6 @@ const FEEDS: Feed[] = [
     sound: { status: 1, posts: [post('a'), post('b')] },
     taken: (outcome) => repliedStatus(outcome, 1),
     alerts: postFeedAlerts,
-    scroll: (screen, control) => (screen as PhotosPage | VideosPage).doLoadPosts(control),
-    refresh: (screen, refresher) => (screen as PhotosPage | VideosPage).refreshPosts(refresher),
   })),
   {
     name: 'ArticlesPage',
@@ -90,8 +86,6 @@ const FEEDS: Feed[] = [
       'reply' in outcome &&
       Array.isArray(field(outcome.reply, 'data')),
     alerts: () => [],
-    scroll: (screen, control) => (screen as ArticlesPage).doLoadArticles(control),
-    refresh: (screen, refresher) => (screen as ArticlesPage).refreshArticles(refresher),
   },
 ];
 
@@ -112,8 +106,7 @@ async function scroll(
 ): Promise<FakeScrollControl> {
   const control = new FakeScrollControl();
   const calls = h.service.calls.length;
-  feed.scroll(h.component, control);
-  await h.redraw();
+  await h.scroll(control);
   expect(h.service.calls.length).toBe(calls + 1);
   answer(h.service.last(feed.path));
   await run.until(() => control.completions > 0, 'the scroll control to be completed');
@@ -177,7 +170,7 @@ export function refreshProperty(feed: Feed): void {
     run.guard(h.overlays, () => [h.store.get('access_token')]);
     await h.reply(h.service.last(feed.path), feed.sound);
     const refresher = new FakeScrollControl();
-    const refreshed = feed.refresh(h.component, refresher);
+    const refreshed = h.refresh(refresher);
     await h.redraw();
     expect(h.all(feed.card)).toHaveLength(0);
     answerWith(h.service.last(feed.path), outcome);

@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import fc from 'fast-check';
 import { PostFormPageRepostShare } from '../pages/post-form-repost-share/post-form-repost-share.page';
 import { PostFormPageRepost } from '../pages/post-form-repost/post-form-repost.page';
-import { field } from '../services/status';
+import { field } from '../services/reply';
 import {
   SECRET_TOKEN,
   type Outcome,

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import type fc from 'fast-check';
-import { field } from '../services/status';
+import { field } from '../services/reply';
 import {
   type Outcome,
   anyOutcome,

@@ -1,4 +1,4 @@
-import { buildArticleItems, buildPostItems } from './feed-item';
+import { buildArticleItems, buildPostItems } from './reply';
 
 const post = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

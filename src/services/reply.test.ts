@@ -13,7 +13,7 @@ import {
   strictRecords,
   strictText,
 } from './reply';
-import { AbsentReplyError } from './status';
+import { AbsentReplyError } from './reply';
 
 /** Values of every JSON kind, and the two a reply never holds but a caller may pass. */
 const KINDS: readonly [string, unknown][] = [

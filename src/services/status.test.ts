@@ -1,4 +1,4 @@
-import { AbsentReplyError, countsAsOn, status } from './status';
+import { AbsentReplyError, countsAsOn, status } from './reply';
 
 describe('status', () => {
   it.each([

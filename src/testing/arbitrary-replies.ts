@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { ServiceFailure } from '../services/service-client';
-import { status } from '../services/status';
+import { status } from '../services/reply';
 import type { RecordedCall } from './fake-service';
 
 /**

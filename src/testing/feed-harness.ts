@@ -43,6 +43,32 @@ export class FeedHarness<T> extends ScreenHarness<T> {
     return reply === FAILURE ? this.fail(call) : this.reply(call, reply);
   }
 
+  /**
+   * Fires the endless-scroll control as a scroll near the end of the feed does, and lets
+   * the screen go on; `control` is told when the control is.
+   */
+  async scroll(control = new FakeScrollControl()): Promise<FakeScrollControl> {
+    const infinite = this.one('ion-infinite-scroll');
+    Object.assign(infinite, { complete: () => control.complete() });
+    infinite.dispatchEvent(new CustomEvent('ionInfinite'));
+    await this.redraw();
+    return control;
+  }
+
+  /** Pulls to refresh; answers once the refresher has been told its load is over. */
+  refresh(refresher: FakeScrollControl): Promise<void> {
+    const pulled = this.one('ion-refresher');
+    return new Promise((told) => {
+      Object.assign(pulled, {
+        complete: async () => {
+          await refresher.complete();
+          told();
+        },
+      });
+      pulled.dispatchEvent(new CustomEvent('ionRefresh'));
+    });
+  }
+
   /** Closes every alert shown, as their "OK" would, and lets the screen go on. */
   async closeAlerts(): Promise<void> {
     for (const alert of this.overlays.alerts) this.overlays.closeAlert(alert);

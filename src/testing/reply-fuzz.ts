@@ -1,7 +1,7 @@
 import { ErrorHandler, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { shownText } from '../widgets/shown-text';
+import { shownText } from '../services/reply';
 import { SECRET_TOKEN } from './arbitrary-replies';
 import { type FakeOverlayControllers, settle } from './fake-overlays';
 import { ScreenHarness } from './screen-harness';

@@ -20,11 +20,8 @@ describe('ArticlesPage', () => {
     feed = await new FeedHarness(ArticlesPage).open();
   });
 
-  async function scroll(): Promise<FakeScrollControl> {
-    const control = new FakeScrollControl();
-    feed.component.doLoadArticles(control);
-    await feed.redraw();
-    return control;
+  function scroll(): Promise<FakeScrollControl> {
+    return feed.scroll();
   }
 
   it('asks for offset 1 under "Please wait..." as soon as it is created', () => {
@@ -71,7 +68,7 @@ describe('ArticlesPage', () => {
   it('pulled to refresh, drops the cards and asks for offset 1 again, silently', async () => {
     await feed.answer({ status: 1, data: [article(1), article(2)] });
     const refresher = new FakeScrollControl();
-    void feed.component.refreshArticles(refresher);
+    void feed.refresh(refresher);
     await feed.redraw();
     expect(feed.all('app-article-card')).toHaveLength(0);
     expect(feed.overlays.loadings).toHaveLength(1);
@@ -79,7 +76,7 @@ describe('ArticlesPage', () => {
     expect(refresher.completions).toBe(1);
     expect(feed.texts('app-article-card .title')).toEqual(['Title 3']);
 
-    void feed.component.refreshArticles(refresher);
+    void feed.refresh(refresher);
     await feed.redraw();
     await feed.answer({ status: 0 });
     expect(refresher.completions).toBe(2);

@@ -34,7 +34,7 @@ import {
   type StatsPeriod,
 } from '../../services/dashboard/dashboard.service';
 import { strictList, strictNumbers, strictOptionalRecord } from '../../services/reply';
-import { status } from '../../services/status';
+import { status } from '../../services/reply';
 import { ChartLibrary } from './chart-library';
 
 /**

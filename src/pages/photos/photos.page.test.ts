@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { BUILD_SETTINGS } from '../../services/build-settings';
 import { FAILURE, FakeScrollControl, FeedHarness } from '../../testing/feed-harness';
-import { NO_RESULT } from '../../widgets/feed/post-pages';
+import { NO_RESULT } from '../../widgets/feed/feed-pages';
 import { VideosPage } from '../videos/videos.page';
 import { PhotosPage } from './photos.page';
 
@@ -44,11 +44,8 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
   afterEach(() => errors.mockRestore());
 
   /** Fires the endless-scroll control and returns it. */
-  async function scroll(): Promise<FakeScrollControl> {
-    const control = new FakeScrollControl();
-    feed.component.doLoadPosts(control);
-    await feed.redraw();
-    return control;
+  function scroll(): Promise<FakeScrollControl> {
+    return feed.scroll();
   }
 
   it('asks for page 1 under "Please wait..." as soon as it is created', () => {
@@ -153,7 +150,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
   describe('pulled to refresh', () => {
     async function pull(): Promise<FakeScrollControl> {
       const refresher = new FakeScrollControl();
-      void feed.component.refreshPosts(refresher);
+      void feed.refresh(refresher);
       await feed.redraw();
       return refresher;
     }
@@ -234,7 +231,7 @@ describe.each(SCREENS)('$name', ({ type, path, datatype }) => {
     expect(feed.alerts).toEqual([NO_RESULT_ALERT]);
     const control = await scroll();
     const refresher = new FakeScrollControl();
-    await feed.component.refreshPosts(refresher);
+    await feed.refresh(refresher);
     expect([control.completions, refresher.completions]).toEqual([1, 1]);
     expect(feed.pagesAsked('page')).toEqual([1]);
     expect(feed.alerts).toEqual([NO_RESULT_ALERT]);

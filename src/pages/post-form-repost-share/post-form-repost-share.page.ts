@@ -19,7 +19,6 @@ import {
   SCHEDULED,
   openedForm,
 } from '../../widgets/repost-form/repost-form.component';
-import { shownText } from '../../widgets/shown-text';
 
 /** Reposts one feed item, with the user's message, to one of their pages and to groups of pages. */
 @Component({
@@ -63,7 +62,6 @@ export class PostFormPageRepostShare {
   /** "" until a page is chosen, then its id. */
   protected readonly repostPage = signal<unknown>('');
   protected readonly pageField = computed(() => ({ page: this.repostPage() }));
-  protected readonly shownText = shownText;
 
   /** Starts as the form opens, at once with the groups' load, each under its own indicator. */
   loadPages(): void {

@@ -25,7 +25,7 @@ import { FacebookSettings } from '../../platform/facebook-settings';
 import { AuthServiceProvider } from '../../services/auth/auth.service';
 import { lenientField, lenientText } from '../../services/reply';
 import type { ServiceReply } from '../../services/service-client';
-import { field, status } from '../../services/status';
+import { field, status } from '../../services/reply';
 import { logoFacebook } from './onboarding-icons';
 import type { OnboardingSwiper } from './onboarding-slider';
 

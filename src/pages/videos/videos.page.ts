@@ -1,62 +1,14 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { VideoPlayer } from '../../platform/video-player';
-import type { PostItem } from '../../services/feed-item';
-import { PostServiceProvider } from '../../services/post/post.service';
-import { CardActions } from '../../widgets/card/card-actions';
-import { FeedListComponent } from '../../widgets/feed/feed-list.component';
-import type { ScrollControl } from '../../widgets/feed/feed-pages';
-import { postPages } from '../../widgets/feed/post-pages';
-import { PostCardComponent } from '../../widgets/post-card/post-card.component';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FeedScreenComponent } from '../../widgets/feed/feed-screen.component';
+import { injectPostFeed } from '../../widgets/feed/post-feed';
 
-/** The Videos tab: video posts of the followed pages; a slide plays its post's video. */
+/** The Videos tab: video posts of the followed pages, page by page; a slide plays its video. */
 @Component({
   selector: 'app-videos',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    FeedListComponent,
-    PostCardComponent,
-  ],
-  templateUrl: './videos.page.html',
-  styleUrl: '../../widgets/feed/feed.scss',
+  imports: [FeedScreenComponent],
+  template: '<app-feed-screen [feed]="feed" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VideosPage implements OnInit {
-  private readonly postService = inject(PostServiceProvider);
-  private readonly player = inject(VideoPlayer);
-
-  protected readonly feed = postPages(2, (page) => this.postService.getVideoListPosts(page));
-  protected readonly postLists = this.feed.items;
-  protected readonly actions = new CardActions();
-
-  ngOnInit(): void {
-    void this.loadPosts();
-  }
-
-  loadPosts(control?: ScrollControl): Promise<void> {
-    return this.feed.load(control);
-  }
-
-  doLoadPosts(control: ScrollControl): void {
-    void this.loadPosts(control);
-  }
-
-  /** Pull to refresh: the feed starts over from page 1. */
-  refreshPosts(refresher: ScrollControl): Promise<void> {
-    return this.feed.refresh(refresher);
-  }
-
-  playVideo(item: PostItem): void {
-    void this.player.play(item.source);
-  }
+export class VideosPage {
+  protected readonly feed = injectPostFeed(2);
 }

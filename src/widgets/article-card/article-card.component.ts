@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { isWebAddress } from '../../platform/web-address';
 import type { ArticleItem } from '../../services/feed-item';
 import { CardMemory } from '../feed/card-memory';
 import { FEED_CARD } from '../feed/feed-card';
 import { CARD_ICONS } from '../card/icons';
 import { RepostActionsComponent } from '../card/repost-actions.component';
 import { ReadMoreComponent } from '../read-more/read-more.component';
-import { shownText } from '../shown-text';
 
 /** The card of one article: the service's own time text, "View", the picture, title and text. */
 @Component({
@@ -28,12 +26,7 @@ export class ArticleCardComponent {
   /** The feed's place of this card, whose label is the title. */
   protected readonly place = inject(FEED_CARD, { optional: true });
   protected readonly memory = computed(() => this.cards.of(this.item()));
-  protected readonly elapsed = computed(() => shownText(this.item().time_elapsed));
-  protected readonly title = computed(() => shownText(this.item().title));
-
-  /** The article's picture; only a web address is loaded. */
-  protected readonly image = computed(() => {
-    const image = this.item().image;
-    return isWebAddress(image) ? image : undefined;
-  });
+  protected readonly elapsed = computed(() => this.item().time_elapsed ?? '');
+  protected readonly title = computed(() => this.item().title ?? '');
+  protected readonly image = computed(() => this.item().image);
 }

@@ -5,22 +5,21 @@ import type { FeedItem } from '../../services/feed-item';
 
 /**
  * What a card's "Repost" and "Repost & Share" do: push their form onto the stack of
- * the feed's tab, handing it the card's item as `post`. A feed screen holds one,
- * created in a field initializer, so it navigates from that screen's route.
+ * the feed's tab, handing it the card's item as `post`.
  */
-export class CardActions {
-  private readonly nav = inject(NavController);
-  private readonly route = inject(ActivatedRoute);
+export interface CardActions {
+  justRepost(item: FeedItem): void;
+  justRepostAndShare(item: FeedItem): void;
+}
 
-  justRepost(item: FeedItem): void {
-    this.push('repost', item);
-  }
-
-  justRepostAndShare(item: FeedItem): void {
-    this.push('repost-share', item);
-  }
-
-  private push(path: 'repost' | 'repost-share', post: FeedItem): void {
-    void this.nav.navigateForward([path], { relativeTo: this.route, state: { post } });
-  }
+/** The card actions of the feed screen that calls it, which navigate from that screen's route. */
+export function injectCardActions(): CardActions {
+  const nav = inject(NavController);
+  const route = inject(ActivatedRoute);
+  const push = (path: 'repost' | 'repost-share', post: FeedItem) =>
+    void nav.navigateForward([path], { relativeTo: route, state: { post } });
+  return {
+    justRepost: (item) => push('repost', item),
+    justRepostAndShare: (item) => push('repost-share', item),
+  };
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ScrollControl } from './feed-pages';
+import type { PagedList } from './feed-pages';
 import { FEED_CARD } from './feed-card';
 import { FeedListComponent } from './feed-list.component';
 
@@ -21,13 +21,7 @@ class TestCardComponent {
 @Component({
   imports: [FeedListComponent, TestCardComponent],
   template: `
-    <app-feed-list
-      [items]="items()"
-      [card]="card"
-      [busy]="busy()"
-      [complete]="complete()"
-      (more)="asked.push($event)"
-    />
+    <app-feed-list [pages]="pages" [card]="card" [complete]="complete()" />
     <ng-template #card let-item><app-test-card [name]="item.name" /></ng-template>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,7 +30,13 @@ class HostComponent {
   readonly items = signal<readonly Item[]>([]);
   readonly busy = signal(false);
   readonly complete = signal(false);
-  readonly asked: ScrollControl[] = [];
+  /** The loads the feed asked for, each ended by calling it. */
+  readonly asked: (() => void)[] = [];
+  readonly pages: PagedList<Item> = {
+    items: this.items,
+    loading: this.busy,
+    loadMore: () => new Promise((loaded) => this.asked.push(() => loaded(true))),
+  };
 }
 
 const items = (from: number, n: number): Item[] =>
@@ -92,10 +92,9 @@ describe('FeedListComponent', () => {
     expect(feed().getAttribute('aria-busy')).toBe('true');
     expect(host.asked).toHaveLength(1);
     Object.assign(el.querySelector('ion-infinite-scroll')!, { complete: () => void completed++ });
-    await host.asked[0]!.complete();
-    await redraw();
+    host.asked[0]!();
+    await expect.poll(async () => (await redraw(), completed)).toBe(1);
     expect(feed().getAttribute('aria-busy')).toBeNull();
-    expect(completed).toBe(1);
   });
 
   it('keeps the cards it has as the list grows, and draws a new list in their place', async () => {

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injectable,
   Injector,
   type TemplateRef,
   afterNextRender,
@@ -12,16 +13,15 @@ import {
   effect,
   inject,
   input,
-  output,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import type { ScrollControl } from './feed-pages';
+import type { PagedList, ScrollControl } from './feed-pages';
 import { FEED_CARD } from './feed-card';
-import { noteScroll } from './scroll-quiet';
+import { ScrollQuiet } from './scroll-quiet';
 import {
   type CardRange,
   cardsIn,
@@ -48,12 +48,21 @@ interface Slot<T> {
   injector: Injector;
 }
 
-let lists = 0;
+/** Ids of the feeds in the page, each its own, so two feeds never share a card's label. */
+@Injectable({ providedIn: 'root' })
+export class FeedIds {
+  private issued = 0;
+
+  next(): string {
+    return `feed-${++this.issued}`;
+  }
+}
 
 /**
  * The cards of a feed, announced as one (a `feed` of `article`s, each with its place in it), and
- * the endless-scroll control after them, which hands itself to `more` when the user scrolls
- * near the end.
+ * the endless-scroll control after them: when the user scrolls near the end it asks `pages` for
+ * the next page, and once that page's cards are drawn it is told the load is complete, which
+ * lets it fire again.
  *
  * Only the cards within a screen's height of the screen are in the page; the others are held by
  * spacers of their measured height, so a feed of thousands of cards costs what a few do. Cards
@@ -91,7 +100,7 @@ let lists = 0;
       }
       <div class="spacer" [style.height.px]="shown().below"></div>
     </div>
-    <ion-infinite-scroll #infinite (ionInfinite)="askMore(infinite)">
+    <ion-infinite-scroll #infinite (ionInfinite)="loadMore(infinite)">
       <ion-infinite-scroll-content></ion-infinite-scroll-content>
     </ion-infinite-scroll>
   `,
@@ -99,23 +108,23 @@ let lists = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedListComponent<T> {
-  readonly items = input.required<readonly T[]>();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  private readonly quiet = inject(ScrollQuiet);
+  private readonly id = inject(FeedIds).next();
+
+  /** The feed's items and its loads. */
+  readonly pages = input.required<PagedList<T>>();
   /** The card of one item. */
   readonly card = input.required<TemplateRef<{ $implicit: T }>>();
-  /** The screen is loading a page (any load: the first, a scroll's or a pull's). */
-  readonly busy = input(false);
   /** No more pages will come: the feed's size is known. */
   readonly complete = input(false);
 
-  readonly more = output<ScrollControl>();
-
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly injector = inject(Injector);
   private readonly feed = viewChild.required<ElementRef<HTMLElement>>('feed');
-  private readonly id = `feed-${++lists}`;
-
+  protected readonly items = computed(() => this.pages().items());
+  /** The control has fired, and has not been told yet that its load is complete. */
   private readonly loadingMore = signal(false);
-  protected readonly loading = computed(() => this.busy() || this.loadingMore());
+  protected readonly loading = computed(() => this.pages().loading() || this.loadingMore());
   protected readonly setSize = computed(() => (this.complete() ? this.items().length : -1));
 
   /** Measured heights of the cards, by index. */
@@ -182,7 +191,7 @@ export class FeedListComponent<T> {
         if (destroyRef.destroyed) return;
         this.scroller = scroller;
         const onScroll = () => {
-          noteScroll();
+          this.quiet.noteScroll();
           this.schedule();
         };
         scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -195,15 +204,19 @@ export class FeedListComponent<T> {
     });
   }
 
-  /** The control fired: the feed is busy until the screen completes it. */
-  protected askMore(control: ScrollControl): void {
+  /**
+   * The control fired: the next page is asked for, and the control is told once its cards are
+   * drawn and laid out; it measures the feed at each scroll, and seeing the old end it would
+   * fire again at once. It is told even when the screen is no longer shown, so it can fire again.
+   */
+  protected async loadMore(control: ScrollControl): Promise<void> {
     this.loadingMore.set(true);
-    this.more.emit({
-      complete: () => {
-        this.loadingMore.set(false);
-        return control.complete();
-      },
-    });
+    if (await this.pages().loadMore()) {
+      await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+      await laidOut();
+    }
+    this.loadingMore.set(false);
+    await control.complete();
   }
 
   /** Page Down and Page Up move the focus to the next and the previous card. */
@@ -357,4 +370,20 @@ export class FeedListComponent<T> {
     if (now?.start !== next.start || now.end !== next.end) this.range.set(next);
     if (next.start !== wanted.start || next.end !== wanted.end) this.schedule();
   }
+}
+
+/**
+ * Two frames on, when cards that came into view have been drawn at their real height
+ * (which moves the end of the feed and scrolls it); a moment later where frames do
+ * not run, as in a hidden window. A guess made for Ionic 9.0.5's endless-scroll
+ * control; the browser test of a user who follows no page fails without it.
+ */
+function laidOut(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    setTimeout(done, 100);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)));
+    }
+  });
 }

@@ -8,8 +8,8 @@ import {
   strictText,
 } from '../../services/reply';
 import type { ServiceReply } from '../../services/service-client';
-import { countsAsOn, status } from '../../services/status';
-import { SearchableList, loadList } from '../searchable-list/searchable-list';
+import { countsAsOn, status } from '../../services/reply';
+import { SearchableList } from '../searchable-list/searchable-list';
 
 const PAGE_LIMIT_REACHED = 'You have reached the maximum number of allowed pages for a account';
 
@@ -60,7 +60,7 @@ export class PageSwitches<T extends ListedPage> {
 
   /** Each load replaces the whole list, so no page is ever listed twice. */
   load(call: () => Promise<ServiceReply>): Promise<void> {
-    return loadList(this.overlays, call, 'data', this.record, this.list);
+    return this.list.load(this.overlays, call, 'data', this.record);
   }
 
   search(event: Event): void {

@@ -1,4 +1,5 @@
 import { BUILD_SETTINGS } from '../../services/build-settings';
+import { buildPostItems } from '../../services/reply';
 import { avatarUrl } from './post-card.component';
 
 describe('avatarUrl', () => {
@@ -9,6 +10,8 @@ describe('avatarUrl', () => {
     ['an id that is a record', { id: 1 }, undefined],
     ['an id holding half of a surrogate pair', 'a\ud800', undefined],
   ])('for %s is %j', (_case, id, url) => {
-    expect(avatarUrl(id, BUILD_SETTINGS.graphUrl)).toBe(url);
+    // The poster's id as the feed reads it from the post.
+    const [item] = buildPostItems([{ from: id === undefined ? {} : { id } }], 1);
+    expect(avatarUrl(item!.from?.id, BUILD_SETTINGS.graphUrl)).toBe(url);
   });
 });

@@ -10,21 +10,19 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { isWebAddress } from '../../platform/web-address';
 import { BuildSettings } from '../../services/config';
 import type { PostItem } from '../../services/feed-item';
-import { lenientField } from '../../services/reply';
+import { type JsonValue, type ServiceId, shownText } from '../../services/reply';
 import { CardMemory } from '../feed/card-memory';
 import { FEED_CARD } from '../feed/feed-card';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
-import { shownText } from '../shown-text';
 import { CARD_ICONS } from '../card/icons';
 import { RepostActionsComponent } from '../card/repost-actions.component';
 import { NearScreenDirective, SlidesDirective } from './slides';
 
 /** "12 Likes"; the word alone when the count is missing. */
-export function counterText(value: unknown, word: string): string {
+export function counterText(value: JsonValue | undefined, word: string): string {
   return value === undefined || value === null ? word : `${shownText(value)} ${word}`;
 }
 
@@ -32,8 +30,8 @@ export function counterText(value: unknown, word: string): string {
  * The Graph API picture of a poster under the build's `graphUrl`, or nothing
  * for a poster without an id that fits in an address.
  */
-export function avatarUrl(id: unknown, graphUrl: string): string | undefined {
-  if (typeof id !== 'string' && typeof id !== 'number') return undefined;
+export function avatarUrl(id: ServiceId | undefined, graphUrl: string): string | undefined {
+  if (id === undefined) return undefined;
   try {
     return `${graphUrl}/${encodeURIComponent(String(id))}/picture`;
   } catch {
@@ -91,15 +89,10 @@ export class PostCardComponent {
     this.memory().slide = index;
   }
 
-  protected readonly name = computed(() => shownText(this.item().from?.name));
+  protected readonly name = computed(() => this.item().from?.name ?? '');
   protected readonly avatar = computed(() => avatarUrl(this.item().from?.id, this.graphUrl));
-  /** Pictures the service sent; only web addresses are loaded. */
-  protected readonly pictures = computed(() => {
-    const attachments = this.item().attachments;
-    if (!Array.isArray(attachments)) return [];
-    return (attachments as unknown[]).filter(isWebAddress);
-  });
-  protected readonly date = computed(() => lenientField(this.item().time, 'date'));
+  protected readonly pictures = computed(() => this.item().attachments ?? []);
+  protected readonly date = computed(() => this.item().time?.date);
   protected readonly counters = computed(() => {
     const { likes, comments, shares } = this.item();
     return {

@@ -8,7 +8,7 @@ import {
   input,
   output,
 } from '@angular/core';
-import { untilQuiet } from '../feed/scroll-quiet';
+import { ScrollQuiet } from '../feed/scroll-quiet';
 
 /**
  * What the cards' sliders share while the app runs: Swiper's element, loaded once; the
@@ -17,6 +17,7 @@ import { untilQuiet } from '../feed/scroll-quiet';
  */
 @Injectable({ providedIn: 'root' })
 export class Sliders {
+  private readonly quiet = inject(ScrollQuiet);
   private loading: Promise<void> | undefined;
   private readonly waiting: (() => boolean)[] = [];
   private scheduled = false;
@@ -50,7 +51,7 @@ export class Sliders {
         ? (run: () => void) => requestIdleCallback(run, { timeout: 1000 })
         : (run: () => void) => setTimeout(run, 16);
     const run = () => {
-      const wait = untilQuiet();
+      const wait = this.quiet.untilQuiet();
       if (wait > 0) {
         setTimeout(() => idle(run), wait);
         return;

@@ -1,13 +1,19 @@
 import type { WritableSignal } from '@angular/core';
 import type { Overlays } from '../../app/overlays';
 import type { ServiceReply } from '../../services/service-client';
-import { lenientEntries, lenientField } from '../../services/reply';
-import { field, status } from '../../services/status';
+import {
+  type JsonValue,
+  type ServiceId,
+  lenientField,
+  lenientId,
+  loadList,
+  shownText,
+} from '../../services/reply';
 
 /** One option of a select: the name shown and the id it carries, as the service listed them. */
 export interface Choice {
-  name: unknown;
-  id: unknown;
+  readonly name: string;
+  readonly id: ServiceId;
 }
 
 /** One select's load: its indicator, its call, the reply's list field and where its options go. */
@@ -28,15 +34,15 @@ export function loadChoices(
   overlays: Overlays,
   { loading, call, list, into, whenEmpty }: ChoiceLoad,
 ): void {
-  void overlays.run({
+  void loadList(overlays, {
     loading,
     call,
-    reply: async (reply) => {
-      if (!status(reply, 1)) return;
-      const entries = field(reply, list);
-      if (!Array.isArray(entries)) return;
-      if (entries.length === 0) await whenEmpty?.();
-      into.set(lenientEntries(entries, readChoice));
+    list,
+    reading: 'lenient',
+    entry: readChoice,
+    into: async (choices, sent) => {
+      if (sent === 0) await whenEmpty?.();
+      into.set(choices);
     },
     failure: () => undefined,
   });
@@ -44,9 +50,8 @@ export function loadChoices(
 
 // An entry without a name or an id to send back is left out rather than ending the list:
 // it is no option to offer, and the entries after it still are.
-function readChoice(entry: unknown): Choice | undefined {
+function readChoice(entry: JsonValue): Choice | undefined {
   const name = lenientField(entry, 'name');
-  const id = lenientField(entry, 'id');
-  const sendable = typeof id === 'number' || typeof id === 'string';
-  return name !== undefined && sendable ? { name, id } : undefined;
+  const id = lenientId(lenientField(entry, 'id'));
+  return name !== undefined && id !== undefined ? { name: shownText(name), id } : undefined;
 }

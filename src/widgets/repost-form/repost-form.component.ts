@@ -22,12 +22,10 @@ import { AuthServiceProvider } from '../../services/auth/auth.service';
 import type { FeedItem } from '../../services/feed-item';
 import { PageGroupsServiceProvider } from '../../services/page-groups/page-groups.service';
 import type { RequestBody, ServiceReply } from '../../services/service-client';
-import { lenientRecord } from '../../services/reply';
-import { status } from '../../services/status';
+import { lenientRecord, status } from '../../services/reply';
 import { Elastic } from '../elastic/elastic.directive';
 import { valueOf } from '../ion-events';
 import { RepostPreviewComponent } from '../repost-preview/repost-preview.component';
-import { shownText } from '../shown-text';
 import { type Choice, loadChoices } from './choices';
 
 /** One row of a form's routing table: the operation that carries the repost, and its success sub-title. */
@@ -63,11 +61,10 @@ const UNCONFIRMED: readonly unknown[] = [Object.freeze({})];
  * initializer, while the push that creates it runs.
  */
 export function openedForm(): OpenedForm {
-  // A handed list is no item: the form goes back as one opened without any.
-  const post = lenientRecord(handedState('post'));
   return {
-    // The feeds build the items; the form reads only `datatype`, `id`, `link` and `message`.
-    post: post as FeedItem | undefined,
+    // The feeds read the items it is handed; it uses `datatype`, `id`, `link` and `message`.
+    // A handed list is no item: the form goes back as one opened without any.
+    post: lenientRecord(handedState('post')) as FeedItem | undefined,
     tabRoot: inject(Router)
       .createUrlTree(['..'], { relativeTo: inject(ActivatedRoute) })
       .toString(),
@@ -115,7 +112,6 @@ export class RepostFormComponent implements OnInit {
   protected readonly pageGroups = signal<'' | readonly unknown[]>('');
   /** The groups the select offers, as `/pageGroups` listed them. */
   protected readonly groups = signal<readonly Choice[]>([]);
-  protected readonly shownText = shownText;
   protected readonly valueOf = valueOf;
   protected readonly groupsValue = computed(() => {
     const chosen = this.pageGroups();
@@ -131,7 +127,7 @@ export class RepostFormComponent implements OnInit {
     }
     this.loads.emit();
     this.loadPageGroups();
-    this.message.set(typeof post.message === 'string' ? post.message : undefined);
+    this.message.set(post.message);
   }
 
   loadPageGroups(): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { FeedItem } from '../../services/feed-item';
+import { buildArticleItems, buildPostItems } from '../../services/reply';
 import { RepostPreviewComponent } from './repost-preview.component';
 
 const HOUR = 60 * 60 * 1000;
@@ -12,9 +13,16 @@ interface Seen {
   figures: number;
 }
 
-async function shown(item: unknown): Promise<Seen> {
+/** The item a feed reads from an entry of its reply, as the forms are handed it. */
+function itemOf(entry: unknown): FeedItem | undefined {
+  if (entry === undefined) return undefined;
+  const { datatype } = entry as { datatype: 0 | 1 | 2 };
+  return datatype === 0 ? buildArticleItems([entry])[0] : buildPostItems([entry], datatype)[0];
+}
+
+async function shown(entry: unknown): Promise<Seen> {
   const fixture = TestBed.createComponent(RepostPreviewComponent);
-  fixture.componentRef.setInput('item', item as FeedItem | undefined);
+  fixture.componentRef.setInput('item', itemOf(entry));
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const pictures = [...root.querySelectorAll('img')];

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { isWebAddress } from '../../platform/web-address';
 import type { FeedItem } from '../../services/feed-item';
-import { lenientField } from '../../services/reply';
+import type { JsonValue } from '../../services/reply';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
-import { shownText } from '../shown-text';
 
 /** What the preview shows of an item, worked out once from it. */
 export interface Preview {
@@ -16,31 +14,30 @@ export interface Preview {
   /** The poster's name or the article's title. */
   name: string;
   /** A post's date-time, shown as relative time as its card does. */
-  date: unknown;
+  date: JsonValue | undefined;
   /** An article's own wording of its age, shown as its card does. */
   elapsed: string | undefined;
 }
 
-/** The preview of a feed item; the same fields its card shows, and only web addresses loaded. */
+/** The preview of a feed item: the same fields its card shows. */
 export function previewOf(item: FeedItem): Preview {
   if (item.datatype === 0) {
     return {
-      picture: isWebAddress(item.image) ? item.image : undefined,
+      picture: item.image,
       alt: "The article's picture",
       video: false,
-      name: shownText(item.title),
+      name: item.title ?? '',
       date: undefined,
-      elapsed: shownText(item.time_elapsed),
+      elapsed: item.time_elapsed ?? '',
     };
   }
   const video = item.datatype === 2;
-  const attachments: unknown = item.attachments;
   return {
-    picture: Array.isArray(attachments) ? (attachments as unknown[]).find(isWebAddress) : undefined,
+    picture: item.attachments?.[0],
     alt: video ? "The post's video" : "The post's photo",
     video,
-    name: shownText(item.from?.name),
-    date: lenientField(item.time, 'date'),
+    name: item.from?.name ?? '',
+    date: item.time?.date,
     elapsed: undefined,
   };
 }

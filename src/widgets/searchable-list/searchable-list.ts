@@ -1,8 +1,7 @@
 import { signal } from '@angular/core';
 import type { Overlays } from '../../app/overlays';
-import { type JsonRecord, strictRecords } from '../../services/reply';
+import { type JsonRecord, loadList } from '../../services/reply';
 import type { ServiceReply } from '../../services/service-client';
-import { status } from '../../services/status';
 import { valueOf } from '../ion-events';
 
 /**
@@ -38,27 +37,27 @@ export class SearchableList<T extends { readonly name: string }> {
   search(event: Event): void {
     this.shown.set(filterByName(this.original, valueOf(event)));
   }
-}
 
-/**
- * One load of a list with a search bar: the indicator, the call, and on
- * `status` 1 the records of the reply's list, in its order, replacing the
- * whole list; other statuses change nothing, and a failure (or a `status` 1
- * without a list, or with an entry that cannot be read) says "Load pages list failed".
- */
-export function loadList<T extends { readonly name: string }>(
-  overlays: Overlays,
-  call: () => Promise<ServiceReply>,
-  listField: string,
-  record: (entry: JsonRecord) => T,
-  list: SearchableList<T>,
-): Promise<void> {
-  return overlays.run({
-    call,
-    reply: (reply) => {
+  /**
+   * One load under the indicator: on `status` 1 the records of the reply's list, in its
+   * order, replace the whole list; other statuses change nothing, and a failure (or a
+   * `status` 1 without a list, or with an entry that cannot be read) says "Load pages list
+   * failed".
+   */
+  load(
+    overlays: Overlays,
+    call: () => Promise<ServiceReply>,
+    listField: string,
+    record: (entry: JsonRecord) => T,
+  ): Promise<void> {
+    return loadList(overlays, {
+      call,
+      list: listField,
+      reading: 'strict',
+      entry: record,
       // All or nothing: a list cut short at a broken entry would look complete.
-      if (status(reply, 1)) list.replace(strictRecords(reply, listField).map(record));
-    },
-    failure: () => overlays.alert('Error', 'Load pages list failed'),
-  });
+      into: (records) => this.replace(records),
+      failure: () => overlays.alert('Error', 'Load pages list failed'),
+    });
+  }
 }

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Overlays } from '../../../app/overlays';
 import { ArticleServiceProvider } from '../../../services/article/article.service';
 import { lenientText, strictFields } from '../../../services/reply';
-import { countsAsOn, status } from '../../../services/status';
+import { countsAsOn, status } from '../../../services/reply';
 import { TabService } from '../../../services/tab/tab.service';
 import { checkedOf, valueOf } from '../../../widgets/ion-events';
 

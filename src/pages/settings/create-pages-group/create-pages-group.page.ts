@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Overlays } from '../../../app/overlays';
 import { PageGroupsServiceProvider } from '../../../services/page-groups/page-groups.service';
-import { status } from '../../../services/status';
+import { status } from '../../../services/reply';
 import { valueOf } from '../../../widgets/ion-events';
 
 /** "Create Group of Pages": one name field; the screen stays open with it after Create. */

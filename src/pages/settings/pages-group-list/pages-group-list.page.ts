@@ -21,8 +21,8 @@ import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { Overlays } from '../../../app/overlays';
 import { PageGroupsServiceProvider } from '../../../services/page-groups/page-groups.service';
-import { status } from '../../../services/status';
-import { SearchableList, loadList } from '../../../widgets/searchable-list/searchable-list';
+import { status } from '../../../services/reply';
+import { SearchableList } from '../../../widgets/searchable-list/searchable-list';
 import { type PageGroup, pageGroup } from '../page-group';
 
 /** "Group of Pages": the user's page groups; delete one, open one, or create a new one. */
@@ -109,7 +109,7 @@ export class NavigationPagesGroupListPage implements OnInit {
   /** Each successful load replaces the whole list: overlapping loads never list a group twice. */
   loadPages(): Promise<void> {
     const call = () => this.groups.getPageGroups();
-    return loadList(this.overlays, call, 'page_groups', pageGroup, this.pagesGroup);
+    return this.pagesGroup.load(this.overlays, call, 'page_groups', pageGroup);
   }
 
   getPagesGroupItems(event: Event): void {

@@ -1,4 +1,4 @@
-import { shownText } from './shown-text';
+import { shownText } from './reply';
 
 describe('shownText', () => {
   it.each<[string, unknown, string]>([
