@@ -335,7 +335,10 @@ export function buildPostItems(posts: unknown, datatype: 1 | 2): PostItem[] {
   });
 }
 
-/** The items of one `/articles` page, in reply order; an element that is not a record is skipped. */
+/**
+ * The items of one `/articles` page, in reply order. An element that is not a record is skipped
+ * rather than ending the page: stopping there would ask for the same page on every scroll.
+ */
 export function buildArticleItems(data: readonly unknown[]): ArticleItem[] {
   return lenientEntries(data, (article) => {
     if (!isRecord(article)) return undefined;

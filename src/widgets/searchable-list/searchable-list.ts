@@ -53,9 +53,9 @@ export class SearchableList<T extends { readonly name: string }> {
     return loadList(overlays, {
       call,
       list: listField,
+      // All or nothing: a list cut short at a broken entry would look complete.
       reading: 'strict',
       entry: record,
-      // All or nothing: a list cut short at a broken entry would look complete.
       into: (records) => this.replace(records),
       failure: () => overlays.alert('Error', 'Load pages list failed'),
     });
