@@ -552,3 +552,62 @@ test('Videos and Articles start over from their first page when pulled', async (
     await expect(page.locator('ion-loading')).toHaveCount(0);
   }
 });
+
+test('a card above the screen that grows leaves the cards on the screen where they were', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  // The fourth post's text holds a picture that arrives only when the test lets it, 300 px tall.
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route('**/late-picture.svg', async (route) => {
+    await arrived;
+    await route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="300"></svg>',
+    });
+  });
+  await page.route('**/api/photos', async (route) => {
+    const { page: number } = route.request().postDataJSON() as { page: number };
+    const posts = scriptedPosts(number);
+    if (number === 1) posts[3]!['message'] = 'A picture: <img src="/late-picture.svg" alt="">';
+    await route.fulfill({ json: number <= 3 ? { status: 1, posts } : { status: 0 } });
+  });
+  const content = await openTab(page, 'photos');
+  const card = (name: string) => page.getByRole('article', { name });
+  await expect(card('Poster 1-0')).toBeVisible();
+  // The growing card goes just above the screen; the one after it straddles the top.
+  const screenTopOf = (name: string) =>
+    card(name).evaluate((el) => {
+      const scroller = el.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+      return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    });
+  const grown = card('Poster 1-3');
+  const heightBefore = await grown.evaluate((el) => el.getBoundingClientRect().height);
+  await content.evaluate(
+    async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, by) => {
+      (await el.getScrollElement()).scrollTop += by;
+    },
+    (await screenTopOf('Poster 1-4')) + 20,
+  );
+  await expect(card('Poster 1-6')).toBeVisible();
+  await expect.poll(() => screenTopOf('Poster 1-4')).toBeCloseTo(-20, 0);
+  const before = {
+    fourth: await screenTopOf('Poster 1-4'),
+    sixth: await screenTopOf('Poster 1-6'),
+  };
+
+  arrive();
+  await expect
+    .poll(() => grown.evaluate((el) => el.getBoundingClientRect().height))
+    .toBeGreaterThan(heightBefore + 250);
+  // Two frames for the feed to have done whatever it does.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  expect({
+    fourth: await screenTopOf('Poster 1-4'),
+    sixth: await screenTopOf('Poster 1-6'),
+  }).toEqual(before);
+});

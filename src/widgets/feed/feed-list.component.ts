@@ -28,6 +28,7 @@ import {
   guessOf,
   heightOf,
   onlyAppended,
+  shiftAbove,
   stepTowards,
 } from './feed-window';
 
@@ -36,6 +37,9 @@ const MARGIN = 1;
 
 /** Cards measured before the height taken for the others is fixed. */
 const GUESS_FROM = 5;
+
+/** A fling goes on while the content scrolls at least this often after the finger lifts. */
+const FLING_GAP_MS = 100;
 
 /** One card's place in the page, kept while the card is drawn. */
 interface Slot<T> {
@@ -152,6 +156,7 @@ export class FeedListComponent<T> {
       if (index < start || index >= end) this.slots.delete(index);
     return untracked(() => {
       const guess = this.guess();
+      this.spacerGuess = guess;
       return {
         above: heightOf(this.heights, 0, start, guess),
         below: heightOf(this.heights, end, items.length, guess),
@@ -164,6 +169,22 @@ export class FeedListComponent<T> {
   private sizes: ResizeObserver | undefined;
   private readonly observed = new Set<Element>();
   private frame = 0;
+  private readonly onFrame = () => {
+    this.frame = 0;
+    this.place();
+  };
+  /** Where the list starts in the scrolled content; taken again whenever something is resized. */
+  private top: number | undefined;
+  /** The height the spacers took for cards not measured, when the cards drawn were last chosen. */
+  private spacerGuess = 0;
+  /** The heights a resize reported, by card; kept for the next one. */
+  private readonly changes = new Map<number, number>();
+  /**
+   * The finger on the content, or its fling that still moves it: the browser itself then keeps
+   * the screen still as cards above it change, since moving `scrollTop` would fight the finger.
+   */
+  private finger: 'off' | 'down' | 'fling' = 'off';
+  private lastScroll = 0;
   /** A card to focus once it is drawn (Page Down onto a card not yet in the page). */
   private focusNext: number | undefined;
 
@@ -192,11 +213,20 @@ export class FeedListComponent<T> {
         this.scroller = scroller;
         const onScroll = () => {
           this.quiet.noteScroll();
+          this.lastScroll = performance.now();
           this.schedule();
         };
-        scroller.addEventListener('scroll', onScroll, { passive: true });
+        const onTouch = (event: TouchEvent) => this.touched(event.type);
+        const listeners: [string, EventListener][] = [
+          ['scroll', onScroll],
+          ['touchstart', onTouch as EventListener],
+          ['touchend', onTouch as EventListener],
+          ['touchcancel', onTouch as EventListener],
+        ];
+        for (const [type, listener] of listeners)
+          scroller.addEventListener(type, listener, { passive: true });
         destroyRef.onDestroy(() => {
-          scroller.removeEventListener('scroll', onScroll);
+          for (const [type, listener] of listeners) scroller.removeEventListener(type, listener);
           cancelAnimationFrame(this.frame);
         });
         this.place();
@@ -277,6 +307,21 @@ export class FeedListComponent<T> {
     return guess;
   }
 
+  /** The finger goes down on the content or lifts from it. */
+  private touched(type: string): void {
+    const down = type === 'touchstart';
+    this.finger = down ? 'down' : 'fling';
+    if (!down) this.lastScroll = performance.now();
+    // Only while the finger moves the content does the browser keep what is on the screen in place.
+    this.feed().nativeElement.classList.toggle('finger', down);
+  }
+
+  private fingerMoves(): boolean {
+    if (this.finger === 'fling' && performance.now() - this.lastScroll > FLING_GAP_MS)
+      this.finger = 'off';
+    return this.finger !== 'off';
+  }
+
   private listChanged(items: readonly T[]): void {
     const appended = onlyAppended(this.previous, items);
     this.previous = items;
@@ -288,6 +333,7 @@ export class FeedListComponent<T> {
       this.focusNext = undefined;
       if (this.range() !== null) this.range.set({ start: 0, end: 0 });
       if (this.scroller) this.scroller.scrollTop = 0;
+      this.top = undefined;
     }
     this.schedule();
   }
@@ -307,41 +353,51 @@ export class FeedListComponent<T> {
     }
   }
 
-  /** Only remembers the sizes; the window is placed in the next frame, never in this one. */
+  /**
+   * Remembers the sizes, and keeps the card at the top of the screen where it was when cards above
+   * it changed height: in this frame, since the page is laid out but not yet painted. The window
+   * itself is placed in the next frame, never in this one.
+   */
   private resized(entries: ResizeObserverEntry[]): void {
-    let changed = false;
+    const changes = this.changes;
+    changes.clear();
     for (const entry of entries) {
       const index = Number((entry.target as HTMLElement).dataset['index']);
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       // A card taken out of the page, or a hidden feed, reports no size; it keeps the one it had.
       if (!entry.target.isConnected || !Number.isInteger(index) || height === 0) continue;
-      if (this.heights[index] !== height) {
-        this.heights[index] = height;
-        changed = true;
-      }
+      if (this.heights[index] !== height) changes.set(index, height);
     }
-    if (changed) this.schedule();
+    if (changes.size === 0) return;
+    const scroller = this.scroller;
+    if (scroller && scroller.clientHeight > 0) {
+      this.top = undefined;
+      const top = scroller.scrollTop - this.listTop();
+      const guess = this.spacerGuess;
+      const anchor = cardsIn(this.heights, this.items().length, top, top + 1, guess).start;
+      const shift = shiftAbove(this.heights, changes, anchor, guess);
+      if (shift !== 0 && !this.fingerMoves()) scroller.scrollTop += shift;
+    }
+    for (const [index, height] of changes) this.heights[index] = height;
+    this.schedule();
   }
 
   private schedule(): void {
     if (this.frame || !this.scroller) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.place();
-    });
+    this.frame = requestAnimationFrame(this.onFrame);
   }
 
   /**
-   * Where the list starts in the scrolled content. (Read with the scroll position, which lays
-   * out the page anyway if it has changed.)
+   * Where the list starts in the scrolled content: read once, and again after a resize, whose
+   * callback comes when the page is laid out anyway.
    */
   private listTop(): number {
     const scroller = this.scroller!;
-    return (
+    this.top ??=
       this.feed().nativeElement.getBoundingClientRect().top -
       scroller.getBoundingClientRect().top +
-      scroller.scrollTop
-    );
+      scroller.scrollTop;
+    return this.top;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { cardsIn, guessOf, heightOf, onlyAppended, stepTowards } from './feed-window';
+import { cardsIn, guessOf, heightOf, onlyAppended, shiftAbove, stepTowards } from './feed-window';
 
 describe('the feed window', () => {
   // Three measured cards: 0-400, 400-500, 500-900; the fourth not yet measured (the mean, 300).
@@ -128,5 +128,28 @@ describe('a list that changed', () => {
     ['was emptied', [a], [], false],
   ])('%s: only appended is %s', (_name, before, after, appended) => {
     expect(onlyAppended(before, after)).toBe(appended);
+  });
+});
+
+describe('keeping the card at the top of the screen still', () => {
+  // Cards 0 to 2 measured, card 3 not yet (its spacer held 300 for it); card 4 is at the top.
+  const heights = [400, 100, 400];
+
+  it.each([
+    ['a card above that grows moves it by the growth', [[1, 160]], 60],
+    ['a card above that shrinks moves it back', [[0, 250]], -150],
+    ['a card first measured moves it by what its spacer held wrong', [[3, 420]], 120],
+    [
+      'changes above add up',
+      [
+        [0, 410],
+        [3, 290],
+      ],
+      0,
+    ],
+    ['the card at the top itself grows downwards and moves nothing', [[4, 900]], 0],
+    ['a card below moves nothing', [[6, 50]], 0],
+  ] as [string, [number, number][], number][])('%s', (_name, changes, shift) => {
+    expect(shiftAbove(heights, new Map(changes), 4, 300)).toBe(shift);
   });
 });

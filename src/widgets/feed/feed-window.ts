@@ -98,6 +98,23 @@ export function stepTowards(
   return { start, end };
 }
 
+/**
+ * How far a change of card heights moves the card at the top of the screen (`anchor`): the
+ * growth of the cards above it. A card measured for the first time grows from the height its
+ * spacer held for it, `guess`.
+ */
+export function shiftAbove(
+  heights: readonly (number | undefined)[],
+  changes: ReadonlyMap<number, number>,
+  anchor: number,
+  guess: number,
+): number {
+  let shift = 0;
+  for (const [index, height] of changes)
+    if (index < anchor) shift += height - (heights[index] ?? guess);
+  return shift;
+}
+
 /** The list changed from `before` to `after`: did it only grow at the end? */
 export function onlyAppended<T>(before: readonly T[], after: readonly T[]): boolean {
   if (after.length < before.length) return false;

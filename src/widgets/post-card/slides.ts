@@ -19,7 +19,7 @@ import { ScrollQuiet } from '../feed/scroll-quiet';
 export class Sliders {
   private readonly quiet = inject(ScrollQuiet);
   private loading: Promise<void> | undefined;
-  private readonly waiting: (() => boolean)[] = [];
+  private readonly waiting = new Set<() => boolean>();
   private scheduled = false;
   /** What each watched slider does as it comes near the screen and goes away from it. */
   private readonly near = new WeakMap<Element, (isNear: boolean) => void>();
@@ -39,12 +39,15 @@ export class Sliders {
    * Building and starting a slider (its element, its measures and styles) is more than a
    * frame's work on a slow phone. Sliders come one at a time, in idle time once the feed has
    * been still for a moment (no one swipes a card while the feed moves), so no frame of a
-   * scroll waits for one. `start` answers whether it did anything: those that did not (their
-   * card gone meanwhile) do not take an idle slot of their own.
+   * scroll waits for one. `start` answers whether it did anything: those that did not do not
+   * take an idle slot of their own. The answer takes `start` out of the queue again: a card that
+   * leaves the page does so at once, so that the queue, which waits for the feed to be still,
+   * never holds cards gone.
    */
-  whenIdle(start: () => boolean): void {
-    this.waiting.push(start);
-    if (this.scheduled) return;
+  whenIdle(start: () => boolean): () => void {
+    this.waiting.add(start);
+    const cancel = () => void this.waiting.delete(start);
+    if (this.scheduled) return cancel;
     this.scheduled = true;
     const idle =
       typeof requestIdleCallback === 'function'
@@ -56,13 +59,16 @@ export class Sliders {
         setTimeout(() => idle(run), wait);
         return;
       }
-      while (this.waiting.length > 0 && !this.waiting.shift()!()) {
+      for (const next of this.waiting) {
+        this.waiting.delete(next);
         // Nothing was done: on to the next.
+        if (next()) break;
       }
-      if (this.waiting.length > 0) idle(run);
+      if (this.waiting.size > 0) idle(run);
       else this.scheduled = false;
     };
     idle(run);
+    return cancel;
   }
 
   /**
@@ -111,7 +117,8 @@ export class NearScreenDirective {
 
   private wanted = false;
   private told = false;
-  private queued = false;
+  /** Takes this slider's place out of the queue; there while it waits there. */
+  private leaveQueue: (() => void) | undefined;
 
   constructor() {
     afterNextRender(() => {
@@ -120,18 +127,20 @@ export class NearScreenDirective {
         return;
       }
       const stop = this.sliders.watch(this.host.nativeElement, (isNear) => this.follow(isNear));
-      this.destroyRef.onDestroy(stop);
+      this.destroyRef.onDestroy(() => {
+        stop();
+        this.leaveQueue?.();
+      });
     });
   }
 
   private follow(isNear: boolean): void {
     this.wanted = isNear;
     // One place in the queue at a time; it acts on whatever is wanted when its turn comes.
-    if (this.queued) return;
-    this.queued = true;
-    this.sliders.whenIdle(() => {
-      this.queued = false;
-      if (this.destroyRef.destroyed || this.wanted === this.told) return false;
+    if (this.leaveQueue) return;
+    this.leaveQueue = this.sliders.whenIdle(() => {
+      this.leaveQueue = undefined;
+      if (this.wanted === this.told) return false;
       this.nearScreen.emit((this.told = this.wanted));
       return true;
     });
