@@ -10,7 +10,7 @@ export interface BusyCall<T> {
   call: () => Promise<T>;
   reply: (reply: T) => void | Promise<void>;
   failure: (failure: unknown) => void | Promise<void>;
-  /** Text of the modal indicator; `null` runs the call without one (a feed's scroll and pull loads). */
+  /** Text of the modal indicator; `null` runs the call without one (a pull, under its own spinner). */
   loading?: string | null;
 }
 
