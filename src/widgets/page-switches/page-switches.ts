@@ -1,14 +1,16 @@
 import { type WritableSignal, inject, signal } from '@angular/core';
 import { Overlays } from '../../app/overlays';
+import { isWebAddress } from '../../platform/web-address';
 import {
   type JsonRecord,
+  type JsonValue,
   type ServiceId,
-  lenientText,
+  countsAsOn,
+  status,
   strictId,
   strictText,
 } from '../../services/reply';
 import type { ServiceReply } from '../../services/service-client';
-import { countsAsOn, status } from '../../services/reply';
 import { SearchableList } from '../searchable-list/searchable-list';
 
 const PAGE_LIMIT_REACHED = 'You have reached the maximum number of allowed pages for a account';
@@ -17,17 +19,19 @@ const PAGE_LIMIT_REACHED = 'You have reached the maximum number of allowed pages
 export interface ListedPage {
   readonly id: ServiceId;
   readonly name: string;
+  /** The page's picture: a web address, the only kind the list loads. */
   readonly image: string | undefined;
-  readonly category: unknown;
-  readonly fan_count: unknown;
+  readonly category: JsonValue | undefined;
+  readonly fan_count: JsonValue | undefined;
 }
 
 /** The fields every page list copies from its entry, in this order. */
 export function listedPage(entry: JsonRecord): ListedPage {
+  const image = entry['image'];
   return {
     id: strictId(entry['id']),
     name: strictText(entry['name'], 'name'),
-    image: lenientText(entry['image']),
+    image: isWebAddress(image) ? image : undefined,
     category: entry['category'],
     fan_count: entry['fan_count'],
   };
@@ -41,18 +45,24 @@ export function switchState(value: unknown): WritableSignal<boolean> {
   return signal(countsAsOn(value));
 }
 
+/** The page switches of the screen that calls it. */
+export function injectPageSwitches<T extends ListedPage>(
+  record: (entry: JsonRecord) => T,
+  state: (page: T) => WritableSignal<boolean>,
+): PageSwitches<T> {
+  return new PageSwitches(inject(Overlays), record, state);
+}
+
 /**
  * The list behind a screen of page switches: loaded from the reply's `data`,
- * searched by name, and switched one page at a time. Made in a screen's field
- * initializer, where it can inject.
+ * searched by name, and switched one page at a time.
  */
 export class PageSwitches<T extends ListedPage> {
-  private readonly overlays = inject(Overlays);
-
   /** The full list as loaded and the list on screen. */
   readonly list = new SearchableList<T>();
 
   constructor(
+    private readonly overlays: Overlays,
     private readonly record: (entry: JsonRecord) => T,
     /** The switch a row shows. */
     readonly state: (page: T) => WritableSignal<boolean>,
