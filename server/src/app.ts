@@ -167,14 +167,17 @@ function capConnectionsPerAddress(server: Server, max: number): void {
 /** The built app from `www/`, with every other page address answered by its `index.html`. */
 async function appPages(app: FastifyInstance, wwwDir: string): Promise<void> {
   const built = fs.existsSync(path.join(wwwDir, 'index.html'));
+  const inside = built ? insideFolder(wwwDir) : () => false;
   if (built) {
     await app.register(fastifyStatic, {
       root: wwwDir,
       decorateReply: false,
       wildcard: true,
-      // `.env`, `.git/` and the like are never part of a build; they go to the page fallback.
+      // `.env`, `.git/` and the like are never part of a build; they go to the page fallback,
+      // and so does a symbolic link to anything outside the folder.
       dotfiles: 'ignore',
-      allowedPath: (pathname) => !pathname.split('/').some((part) => part.startsWith('.')),
+      allowedPath: (pathname) =>
+        !pathname.split('/').some((part) => part.startsWith('.')) && inside(pathname),
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -190,11 +193,32 @@ async function appPages(app: FastifyInstance, wwwDir: string): Promise<void> {
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html');
-    if (built && !ours && wantsPage) {
+    if (built && !ours && wantsPage && inside('/index.html')) {
       return reply.sendFile('index.html', wwwDir);
     }
     return reply.code(404).send({ status: 0, error: 'not found' });
   });
+}
+
+/**
+ * Whether a file's path (under `root`, a folder's ending in `/` meaning its `index.html`) is
+ * really inside `root` once symbolic links are followed. The static server follows them, so a
+ * link in the folder could otherwise serve any file of the machine. A missing file passes: it
+ * gets its 404.
+ */
+function insideFolder(root: string): (pathname: string) => boolean {
+  const realRoot = fs.realpathSync(root);
+  return (pathname) => {
+    let real: string;
+    try {
+      real = fs.realpathSync(
+        path.join(realRoot, pathname, pathname.endsWith('/') ? 'index.html' : ''),
+      );
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(`${realRoot}${path.sep}`);
+  };
 }
 
 interface SchemaError {

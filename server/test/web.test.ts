@@ -46,6 +46,31 @@ describe('the built app', () => {
     },
   );
 
+  it('follows no symbolic link out of its folder, and those within it still', async () => {
+    service = await withWww();
+    const www = service.settings.wwwDir;
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-outside-'));
+    wwwDirs.push(outside);
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'SECRET');
+    fs.mkdirSync(path.join(outside, 'folder'));
+    fs.writeFileSync(path.join(outside, 'folder', 'index.html'), 'SECRET');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(www, 'leak.txt'));
+    fs.symlinkSync(path.join(outside, 'folder'), path.join(www, 'linked'));
+    fs.symlinkSync('/etc/passwd', path.join(www, 'passwd'));
+    fs.mkdirSync(path.join(www, 'assets'));
+    fs.symlinkSync(path.join(www, 'main-ABC.js'), path.join(www, 'assets', 'main.js'));
+
+    for (const url of ['/leak.txt', '/linked/', '/linked/index.html', '/passwd']) {
+      for (const accept of ['*/*', 'text/html']) {
+        const reply = await get(service, url, { accept });
+        expect(reply.body).not.toContain('SECRET');
+        expect(reply.body).not.toContain('root:');
+        expect(reply.statusCode === 404 || reply.body.includes('<title>app</title>')).toBe(true);
+      }
+    }
+    expect((await get(service, '/assets/main.js')).body).toBe('console.log(1)');
+  });
+
   it('answers a missing file that is not a page with a 404 JSON error', async () => {
     service = await withWww();
     const reply = await get(service, '/missing.js', { accept: '*/*' });
