@@ -18,7 +18,7 @@ import { MEDIA_DIR } from './media.js';
 import { apiRoutes } from './routes/api.js';
 import { contentRoutes } from './routes/content.js';
 import { facebookRoutes } from './routes/facebook.js';
-import { registerSecurity } from './security.js';
+import { rawReplies, registerSecurity } from './security.js';
 import { registerCaching } from './caching.js';
 import type { Settings } from './settings.js';
 import { openTables } from './tables/index.js';
@@ -66,8 +66,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     busy,
   };
 
+  const raw = rawReplies(settings);
   const app = Fastify({
     logger: options.logger ?? false,
+    clientErrorHandler: raw.clientErrorHandler,
+    frameworkErrors: raw.frameworkErrors,
     // A slow or idle client is dropped within seconds, so that it never holds a connection
     // (and a file handle) that others need.
     connectionTimeout: settings.idleTimeoutMs,
@@ -90,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.server.maxConnections = settings.maxConnections;
+  app.server.on('checkExpectation', raw.checkExpectation);
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   // Only JSON comes in; a text/plain body would also slip past the browser's preflight.

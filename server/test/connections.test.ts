@@ -1,39 +1,20 @@
-import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API_KEY, type TestService, startService } from './helpers.js';
+import {
+  API_KEY,
+  SHORT_LIMITS,
+  type TestService,
+  connect,
+  listen,
+  startService,
+} from './helpers.js';
 
 let service: TestService | undefined;
 afterEach(() => service?.close());
 
 /** A service listening on a loopback port, with short limits so a test sees them act. */
 async function listening(env: Record<string, string> = {}): Promise<number> {
-  service = await startService({
-    QUILLORA_HEADERS_TIMEOUT_MS: '300',
-    QUILLORA_REQUEST_TIMEOUT_MS: '400',
-    QUILLORA_KEEP_ALIVE_TIMEOUT_MS: '300',
-    QUILLORA_IDLE_TIMEOUT_MS: '600',
-    ...env,
-  });
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = service.app.server.address();
-  return typeof address === 'object' && address !== null ? address.port : 0;
-}
-
-/** A raw connection that records what the server sends and when it closes. */
-function connect(
-  port: number,
-  from = '127.0.0.1',
-): Promise<{ socket: net.Socket; received: () => string; closed: Promise<void> }> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
-    let data = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (data += chunk));
-    socket.on('error', () => undefined);
-    const closed = new Promise<void>((done) => socket.once('close', () => done()));
-    socket.once('connect', () => resolve({ socket, received: () => data, closed }));
-    socket.once('error', reject);
-  });
+  service = await startService({ ...SHORT_LIMITS, ...env });
+  return listen(service);
 }
 
 const request = (body: string, length = Buffer.byteLength(body)): string =>

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -121,3 +122,35 @@ export function snapshot(db: Db): string {
 
 export type Row = Record<string, unknown>;
 export const asRows = (value: unknown): Row[] => value as Row[];
+
+/** Time-outs short enough that a test sees them act. */
+export const SHORT_LIMITS = {
+  QUILLORA_HEADERS_TIMEOUT_MS: '300',
+  QUILLORA_REQUEST_TIMEOUT_MS: '400',
+  QUILLORA_KEEP_ALIVE_TIMEOUT_MS: '300',
+  QUILLORA_IDLE_TIMEOUT_MS: '600',
+};
+
+/** Listens on a free loopback port; answers the port. */
+export async function listen(service: TestService): Promise<number> {
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = service.app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : 0;
+}
+
+/** A raw connection that records what the server sends and when it closes. */
+export function connect(
+  port: number,
+  from = '127.0.0.1',
+): Promise<{ socket: net.Socket; received: () => string; closed: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (data += chunk));
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.once('connect', () => resolve({ socket, received: () => data, closed }));
+    socket.once('error', reject);
+  });
+}

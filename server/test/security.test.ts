@@ -7,8 +7,11 @@ import { SIGN_IN_REFUSED } from '../src/routes/auth.js';
 import {
   API_KEY,
   PUBLIC_URL,
+  SHORT_LIMITS,
   type TestService,
+  connect,
   facebookLogin,
+  listen,
   post,
   signIn,
   snapshot,
@@ -230,4 +233,69 @@ describe('/facebook/login limits', () => {
     expect((await login(svc, body)).statusCode).toBe(200);
     expect(people(svc)).toBe(4);
   });
+});
+
+describe('replies written without a route', () => {
+  /** The headers that are the same on every reply, taken from an ordinary one. */
+  async function everyReplyHeaders(svc: TestService): Promise<Record<string, string>> {
+    const page = await svc.app.inject({ method: 'GET', url: '/site/' });
+    // Not the body's, the connection's or CORS's (a reply to an origin) headers.
+    const skip = new Set([
+      'content-type',
+      'content-length',
+      'date',
+      'connection',
+      'keep-alive',
+      'vary',
+    ]);
+    return Object.fromEntries(
+      Object.entries(page.headers)
+        .filter(([name]) => !skip.has(name))
+        .map(([name, value]) => [name, String(value)]),
+    );
+  }
+
+  const parse = (text: string) => {
+    const [head = '', body = ''] = text.split('\r\n\r\n');
+    const [statusLine = '', ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((line) => {
+        const at = line.indexOf(':');
+        return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
+      }),
+    );
+    return { status: Number(statusLine.split(' ')[1]), headers, body };
+  };
+
+  it.each([
+    ['a header Node cannot read', 'GET / HTTP/1.1\r\nHost: x\r\nBad Header: y\r\n\r\n', 400],
+    [
+      'both a length and chunks',
+      'POST /api/pages HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+    ],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', 408],
+    ['an address the router cannot decode', 'GET /%c0%ae HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['the same under /api', 'POST /api/%c0 HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n', 400],
+    [
+      'an Expect header Node does not know',
+      'POST /api/pages HTTP/1.1\r\nHost: x\r\nExpect: x\r\nContent-Length: 0\r\n\r\n',
+      417,
+    ],
+  ])(
+    'answers %s with the security headers, no-store and a JSON refusal',
+    async (_case, sent, status) => {
+      service = await startService(SHORT_LIMITS);
+      const expected = { ...(await everyReplyHeaders(service)), 'cache-control': 'no-store' };
+      const client = await connect(await listen(service));
+      client.socket.write(sent);
+      await client.closed;
+      const reply = parse(client.received());
+      expect(reply.status).toBe(status);
+      expect(reply.headers).toMatchObject(expected);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(reply.body)).toEqual({ status: 0, error: expect.any(String) });
+    },
+  );
 });
