@@ -9,15 +9,18 @@ import { DOCUMENT } from '@angular/common';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
+import { BackButton, CapacitorBackButton } from '../platform/back-button';
 import { CapacitorKeyValueStore } from '../platform/capacitor-key-value-store';
 import { FacebookSdk } from '../platform/facebook-sdk';
 import { LazyFacebookSdk } from '../platform/lazy-facebook-sdk';
 import { KeyValueStore } from '../platform/key-value-store';
 import { CapacitorInAppBrowser, InAppBrowser } from '../platform/in-app-browser';
+import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
 import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
 import { ModalVideoPlayer, VideoPlayer } from '../platform/video-player';
 import { AuthServiceProvider } from '../services/auth/auth.service';
 import { prefetchOnboarding, routes } from './app.routes';
+import { BackNavigation } from './back-navigation';
 import { screenErrorFeatures } from './navigation-errors';
 
 /**
@@ -28,7 +31,8 @@ import { screenErrorFeatures } from './navigation-errors';
  */
 function initializeIonic(): void {
   inject(DOCUMENT).documentElement.classList.add('ion-ce');
-  initialize({ mode: 'md' });
+  // Ionic answers the back button in the browser too, where BackNavigation raises it.
+  initialize({ mode: 'md', hardwareBackButton: true });
 }
 
 /**
@@ -51,10 +55,13 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes, ...screenErrorFeatures),
     provideAppInitializer(initializeIonic),
+    provideAppInitializer(() => inject(BackNavigation).start()),
     provideAppInitializer(loadStore),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
     { provide: SystemBars, useClass: CapacitorSystemBars },
+    { provide: BackButton, useClass: CapacitorBackButton },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: InAppBrowser, useFactory: () => new CapacitorInAppBrowser() },
     { provide: VideoPlayer, useClass: ModalVideoPlayer },
     { provide: FacebookSdk, useClass: LazyFacebookSdk },

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
+import { NetworkStatus } from '../platform/network-status';
 import { SystemBars } from '../platform/system-bars';
 import { MyApp } from './app';
 
@@ -14,12 +15,21 @@ vi.mock('@capacitor/core', async (original) => ({
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
+class FakeNetwork extends NetworkStatus {
+  changed: (online: boolean) => void = () => undefined;
+
+  watch(changed: (online: boolean) => void): void {
+    this.changed = changed;
+    changed(true);
+  }
+}
+
 class FakeBars extends SystemBars {
   readonly calls: string[] = [];
   styleFails = false;
 
-  styleDefault(): Promise<void> {
-    this.calls.push('style');
+  styleFor(dark: boolean): Promise<void> {
+    this.calls.push(dark ? 'style dark' : 'style');
     return this.styleFails ? Promise.reject(new Error('no status bar')) : Promise.resolve();
   }
 
@@ -31,10 +41,12 @@ class FakeBars extends SystemBars {
 
 describe('MyApp', () => {
   let bars: FakeBars;
+  let network: FakeNetwork;
   let registered: string[];
 
   beforeEach(() => {
     bars = new FakeBars();
+    network = new FakeNetwork();
     registered = [];
     const container = Object.assign(new EventTarget(), {
       controller: null,
@@ -51,6 +63,7 @@ describe('MyApp', () => {
         provideRouter([{ path: '**', component: Blank }]),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: SystemBars, useValue: bars },
+        { provide: NetworkStatus, useValue: network },
       ],
     });
   });

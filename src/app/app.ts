@@ -1,21 +1,43 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  EnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { NetworkStatus } from '../platform/network-status';
 import { SystemBars } from '../platform/system-bars';
 
-/** The root: one navigation stack, starting with the routing screen. */
+/**
+ * The root: one navigation stack, starting with the routing screen, under a notice that shows
+ * while the device is offline (the status region is always there, so its text is read out).
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  template: `<ion-app>
+    <div class="offline-notice" role="status" [class.shown]="offline()">
+      @if (offline()) {
+        You are offline
+      }
+    </div>
+    <ion-router-outlet></ion-router-outlet>
+  </ion-app>`,
+  styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
   private readonly platform = inject(Platform);
   private readonly bars = inject(SystemBars);
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  protected readonly offline = signal(false);
 
   constructor() {
     // Independent of routing: nothing waits for the platform's ready report.
@@ -24,11 +46,20 @@ export class MyApp {
       .then(async () => {
         // The splash stays until the app hides it, so a status bar that cannot be styled
         // must not keep it up.
-        await this.bars.styleDefault().catch(() => undefined);
+        await this.followScheme();
         await this.bars.hideSplash();
       })
       .catch(() => undefined);
+    inject(NetworkStatus).watch((online) => this.offline.set(!online));
     this.afterFirstScreen();
+  }
+
+  /** The status bar's text follows the colour scheme, now and on every change. */
+  private async followScheme(): Promise<void> {
+    const dark = this.window?.matchMedia?.('(prefers-color-scheme: dark)');
+    const style = () => this.bars.styleFor(dark?.matches ?? false).catch(() => undefined);
+    dark?.addEventListener('change', () => void style());
+    await style();
   }
 
   /**

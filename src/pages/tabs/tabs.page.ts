@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -20,6 +21,8 @@ import { TabService } from '../../services/tab/tab.service';
 export class TabsPage {
   private readonly articles = inject(ArticleServiceProvider);
   private readonly tabService = inject(TabService);
+  private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   protected readonly enableArticle = signal(false);
 
@@ -31,7 +34,7 @@ export class TabsPage {
     // Enter on a tab's link already clicks it; Ionic's own key handler would select the tab a
     // second time, mid-navigation, which can send the user back to the tab they just left
     // (Ionic 9.0.5; the keyboard browser test fails without this).
-    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+    this.host.addEventListener(
       'keyup',
       (event) => {
         if (event.key === 'Enter' && (event.target as Element).closest('ion-tab-button')) {
@@ -40,5 +43,31 @@ export class TabsPage {
       },
       { capture: true },
     );
+  }
+
+  /**
+   * A tap on the tab already shown: on its root screen, the content scrolls to the top (a pushed
+   * screen is popped to the root by Ionic's tabs, which handle the same tap next).
+   */
+  protected tabTapped(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    if (tab && this.router.url === `/tabs/${tab}`) this.scrollToTop(this.shownPage());
+  }
+
+  /** A tap on a feed's header title scrolls the feed to the top, as on iOS. */
+  protected titleTapped(event: Event): void {
+    const page = (event.target as Element).closest('ion-title')?.closest('.ion-page');
+    if (page?.querySelector('[role="feed"]')) this.scrollToTop(page);
+  }
+
+  private shownPage(): Element | null {
+    return this.host.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  }
+
+  private scrollToTop(page: Element | null): void {
+    const content = page?.querySelector('ion-content') as {
+      scrollToTop?(ms: number): Promise<void>;
+    };
+    void content?.scrollToTop?.(300);
   }
 }
