@@ -38,84 +38,89 @@ function firstCard(page: Page, tab: FeedTab): Locator {
   return feedCards(page, tab).first();
 }
 
-test('every screen, alert, action sheet and form has no serious or critical axe finding', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(120_000);
-  const figures = new Map<string, number>();
-  const findings: string[] = [];
+for (const scheme of ['light', 'dark'] as const) {
+  test(`every screen, alert, action sheet and form has no serious or critical axe finding, in the ${scheme} scheme`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const figures = new Map<string, number>();
+    const findings: string[] = [];
 
-  // Onboarding, and its alert when Facebook cannot be reached.
-  await page.route('**/facebook/sdk.js', (route) => route.abort());
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
-  findings.push(...(await scan(page, 'onboarding', figures)));
-  await page.getByRole('button', { name: 'Login with Facebook' }).click();
-  await expect(page.locator('ion-alert')).toBeVisible();
-  findings.push(...(await scan(page, 'alert', figures)));
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.unroute('**/facebook/sdk.js');
+    // Onboarding, and its alert when Facebook cannot be reached.
+    await page.route('**/facebook/sdk.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
+    findings.push(...(await scan(page, 'onboarding', figures)));
+    await page.getByRole('button', { name: 'Login with Facebook' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    findings.push(...(await scan(page, 'alert', figures)));
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    // Closed, it takes its history entry off; a page load started meanwhile would be cut short.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.unroute('**/facebook/sdk.js');
 
-  await signIn(page, request, { articleEnabled: true });
-  await page.goto('/');
-  // A new user's month has no post: the chart card says so.
-  await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
-  findings.push(...(await scan(page, 'dashboard', figures)));
-  await page.getByRole('button', { name: 'More options' }).click();
-  await expect(page.locator('ion-action-sheet')).toBeVisible();
-  findings.push(...(await scan(page, 'action sheet', figures)));
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await signIn(page, request, { articleEnabled: true });
+    await page.goto('/');
+    // A new user's month has no post: the chart card says so.
+    await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
+    findings.push(...(await scan(page, 'dashboard', figures)));
+    await page.getByRole('button', { name: 'More options' }).click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    findings.push(...(await scan(page, 'action sheet', figures)));
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
-  for (const tab of ['photos', 'videos', 'articles'] as const) {
-    await openTab(page, tab);
-    await expect(firstCard(page, tab)).toBeVisible();
-    findings.push(...(await scan(page, tab, figures)));
-  }
+    for (const tab of ['photos', 'videos', 'articles'] as const) {
+      await openTab(page, tab);
+      await expect(firstCard(page, tab)).toBeVisible();
+      findings.push(...(await scan(page, tab, figures)));
+    }
 
-  await openTab(page, 'photos');
-  await firstCard(page, 'photos').getByRole('button', { name: 'Repost', exact: true }).click();
-  await expect(page).toHaveURL(/\/tabs\/photos\/repost$/);
-  findings.push(...(await scan(page, 'repost form', figures)));
-  await page.locator('app-post-form-repost ion-select').first().click();
-  await expect(page.locator('ion-alert')).toBeVisible();
-  findings.push(...(await scan(page, 'repost form choice', figures)));
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await page.locator('app-post-form-repost ion-back-button').click();
-  await firstCard(page, 'photos').getByRole('button', { name: 'Repost & Share' }).click();
-  await expect(page).toHaveURL(/\/tabs\/photos\/repost-share$/);
-  // Its two loads' indicators go one after the other; the form is scanned as the user sees it then.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  findings.push(...(await scan(page, 'repost and share form', figures)));
-  await page.locator('app-post-form-repost-share ion-back-button').click();
+    await openTab(page, 'photos');
+    await firstCard(page, 'photos').getByRole('button', { name: 'Repost', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/photos\/repost$/);
+    findings.push(...(await scan(page, 'repost form', figures)));
+    await page.locator('app-post-form-repost ion-select').first().click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    findings.push(...(await scan(page, 'repost form choice', figures)));
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('app-post-form-repost ion-back-button').click();
+    await firstCard(page, 'photos').getByRole('button', { name: 'Repost & Share' }).click();
+    await expect(page).toHaveURL(/\/tabs\/photos\/repost-share$/);
+    // Its two loads' indicators go one after the other; the form is scanned as the user sees it then.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    findings.push(...(await scan(page, 'repost and share form', figures)));
+    await page.locator('app-post-form-repost-share ion-back-button').click();
 
-  await openTab(page, 'settings');
-  findings.push(...(await scan(page, 'settings', figures)));
-  await openSettings(page, 'Follow Pages');
-  await expect(page.locator('app-pages-monitor ion-toggle').first()).toBeVisible();
-  findings.push(...(await scan(page, 'follow pages', figures)));
-  await openSettings(page, 'Article Feed');
-  await expect(page.locator('app-article-feed ion-toggle')).toBeVisible();
-  findings.push(...(await scan(page, 'article feed', figures)));
-  await openSettings(page, 'Group of Pages');
-  await expect(page.locator('app-pages-group-list ion-item').first()).toBeVisible();
-  findings.push(...(await scan(page, 'groups', figures)));
-  await page.locator('app-pages-group-list ion-fab-button').click();
-  await expect(page).toHaveURL(/pages-group\/create$/);
-  findings.push(...(await scan(page, 'create group form', figures)));
-  await page.locator('app-create-pages-group ion-back-button').click();
-  await page.locator('app-pages-group-list ion-item[button]').first().click();
-  await expect(page).toHaveURL(/pages-group\/manage$/);
-  await expect(page.locator('app-pages-group ion-toggle').first()).toBeVisible();
-  findings.push(...(await scan(page, 'group pages', figures)));
+    await openTab(page, 'settings');
+    findings.push(...(await scan(page, 'settings', figures)));
+    await openSettings(page, 'Follow Pages');
+    await expect(page.locator('app-pages-monitor ion-toggle').first()).toBeVisible();
+    findings.push(...(await scan(page, 'follow pages', figures)));
+    await openSettings(page, 'Article Feed');
+    await expect(page.locator('app-article-feed ion-toggle')).toBeVisible();
+    findings.push(...(await scan(page, 'article feed', figures)));
+    await openSettings(page, 'Group of Pages');
+    await expect(page.locator('app-pages-group-list ion-item').first()).toBeVisible();
+    findings.push(...(await scan(page, 'groups', figures)));
+    await page.locator('app-pages-group-list ion-fab-button').click();
+    await expect(page).toHaveURL(/pages-group\/create$/);
+    findings.push(...(await scan(page, 'create group form', figures)));
+    await page.locator('app-create-pages-group ion-back-button').click();
+    await page.locator('app-pages-group-list ion-item[button]').first().click();
+    await expect(page).toHaveURL(/pages-group\/manage$/);
+    await expect(page.locator('app-pages-group ion-toggle').first()).toBeVisible();
+    findings.push(...(await scan(page, 'group pages', figures)));
 
-  console.log(
-    'axe serious/critical findings per screen: ' +
-      [...figures].map(([screen, n]) => `${screen} ${n}`).join(', '),
-  );
-  expect(findings).toEqual([]);
-});
+    console.log(
+      `axe serious/critical findings per screen, ${scheme} scheme: ` +
+        [...figures].map(([screen, n]) => `${screen} ${n}`).join(', '),
+    );
+    expect(findings).toEqual([]);
+  });
+}
 
 test('every icon-only control has a name to be read out', async ({ page, request }) => {
   await signIn(page, request);

@@ -51,6 +51,20 @@ export function noPosts(figures: readonly unknown[]): boolean {
 
 const SLICE_COLOURS = ['#0052D4', '#65C7F7', '#9CECFB'];
 
+/**
+ * The legend's text and the slices' edges in the dark scheme (styles.scss sets them there only):
+ * Chart.js's own grey text and white edges are made for a light card, and stay as they are there.
+ */
+function darkColours(canvas: HTMLElement): { color: string; edge: string } | undefined {
+  const style = getComputedStyle(canvas);
+  const color = style.getPropertyValue('--app-chart-text').trim();
+  const edge = style.getPropertyValue('--app-chart-edge').trim();
+  return color && edge ? { color, edge } : undefined;
+}
+
+/** Chart.js's defaults for the same two, for a chart drawn dark when the scheme turns light. */
+const CHART_JS_COLOURS = { color: '#666', edge: '#fff' };
+
 /** Posting statistics for today, this week or this month, with a doughnut of post types. */
 @Component({
   selector: 'app-dashboard',
@@ -97,6 +111,15 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   /** Whether a pull's load is under way. */
   protected readonly refreshing = signal(false);
   private destroyed = false;
+  private readonly scheme = globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+  private readonly recolour = () => {
+    const chart = this.popularPostTypeChart;
+    if (!chart) return;
+    const { color, edge } = darkColours(chart.canvas) ?? CHART_JS_COLOURS;
+    chart.options.color = color;
+    chart.options.elements = { ...chart.options.elements, arc: { borderColor: edge } };
+    chart.update();
+  };
 
   /**
    * The chart card says so in words rather than showing an empty canvas, once the
@@ -116,6 +139,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ ellipsisVertical });
+    this.scheme?.addEventListener('change', this.recolour);
   }
 
   ngAfterViewInit(): void {
@@ -125,6 +149,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.scheme?.removeEventListener('change', this.recolour);
     this.popularPostTypeChart?.destroy();
     this.popularPostTypeChart = undefined;
   }
@@ -200,13 +225,18 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
     this.popularPostTypeChart?.destroy();
     this.popularPostTypeChart = undefined;
     this.chartValues.set(values);
-    this.popularPostTypeChart = new Chart(this.popularPostTypeChartCanvas().nativeElement, {
+    const canvas = this.popularPostTypeChartCanvas().nativeElement;
+    const dark = darkColours(canvas);
+    this.popularPostTypeChart = new Chart(canvas, {
       type: 'doughnut',
       data: {
         // Copies: Chart.js watches the arrays it is given and writes to them.
         labels: [...labels],
         datasets: [{ label: '# of Posts', data: [...values], backgroundColor: SLICE_COLOURS }],
       },
+      ...(dark && {
+        options: { color: dark.color, elements: { arc: { borderColor: dark.edge } } },
+      }),
     });
   }
 }
