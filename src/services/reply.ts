@@ -149,9 +149,21 @@ export function lenientText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+function numberOrText(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
 /** An id that can be sent back (a number or a text), or `undefined`. */
 export function lenientId(value: unknown): ServiceId | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+  return numberOrText(value);
+}
+
+/** A count shown as the service sent it: a number or a text. */
+export type Count = number | string;
+
+/** A count, or `undefined` for a value that shows as no count. */
+export function lenientCount(value: unknown): Count | undefined {
+  return numberOrText(value);
 }
 
 export function lenientRecord(value: unknown): JsonRecord | undefined {

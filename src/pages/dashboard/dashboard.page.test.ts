@@ -5,6 +5,7 @@ import { BUILD_SETTINGS } from '../../services/build-settings';
 import { FakeOverlayControllers, settle } from '../../testing/fake-overlays';
 import { FakeServiceClient } from '../../testing/fake-service';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { lenientCount } from '../../services/reply';
 import { DashboardPage, noPosts } from './dashboard.page';
 
 interface DrawnChart {
@@ -353,7 +354,8 @@ describe('noPosts', () => {
     [[0, 'many', 0], false],
     [[-1], false],
   ])('%j shows no post: %s', (figures, expected) => {
-    expect(noPosts(figures)).toBe(expected);
+    // The figures as the screen reads them from the reply.
+    expect(noPosts(figures.map(lenientCount))).toBe(expected);
   });
 });
 

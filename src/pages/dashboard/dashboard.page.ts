@@ -33,20 +33,19 @@ import {
   DashboardServiceProvider,
   type StatsPeriod,
 } from '../../services/dashboard/dashboard.service';
-import { strictList, strictNumbers, strictOptionalRecord } from '../../services/reply';
-import { status } from '../../services/reply';
+import {
+  type Count,
+  lenientCount,
+  status,
+  strictList,
+  strictNumbers,
+  strictOptionalRecord,
+} from '../../services/reply';
 import { ChartLibrary } from './chart-library';
 
-/**
- * Whether figures show no post at all: none of them a count other than 0. A figure that
- * is shown as no count (missing, or neither a number nor a text) counts as absent.
- */
-export function noPosts(figures: readonly unknown[]): boolean {
-  return !figures.some((n) => {
-    if (typeof n === 'number') return n !== 0;
-    if (typeof n === 'string') return n.trim() !== '' && Number(n) !== 0;
-    return false;
-  });
+/** Whether figures show no post at all: none of them a count other than 0. */
+export function noPosts(figures: readonly (Count | undefined)[]): boolean {
+  return !figures.some((n) => n !== undefined && String(n).trim() !== '' && Number(n) !== 0);
 }
 
 const SLICE_COLOURS = ['#0052D4', '#65C7F7', '#9CECFB'];
@@ -100,9 +99,9 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   );
 
   protected readonly typeoOfStat = signal<StatsPeriod>('monthly');
-  protected readonly statsArticle = signal<unknown>(undefined);
-  protected readonly statsPhoto = signal<unknown>(undefined);
-  protected readonly statsVideo = signal<unknown>(undefined);
+  protected readonly statsArticle = signal<Count | undefined>(undefined);
+  protected readonly statsPhoto = signal<Count | undefined>(undefined);
+  protected readonly statsVideo = signal<Count | undefined>(undefined);
   private popularPostTypeChart: Chart | undefined;
   /** The values the chart on the canvas was drawn from; none until a chart is drawn. */
   private readonly chartValues = signal<readonly number[]>([]);
@@ -202,9 +201,9 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
         }
         const count = strictOptionalRecord(reply, 'post_count');
         if (count) {
-          this.statsArticle.set(count['article']);
-          this.statsPhoto.set(count['photo']);
-          this.statsVideo.set(count['video']);
+          this.statsArticle.set(lenientCount(count['article']));
+          this.statsPhoto.set(lenientCount(count['photo']));
+          this.statsVideo.set(lenientCount(count['video']));
         }
         this.applied.set(true);
       },
@@ -214,8 +213,8 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   }
 
   /** "N Articles", or the word alone while the count is absent. */
-  protected countLabel(count: unknown, word: string): string {
-    return typeof count === 'number' || typeof count === 'string' ? `${count} ${word}` : word;
+  protected countLabel(count: Count | undefined, word: string): string {
+    return count === undefined ? word : `${count} ${word}`;
   }
 
   private async drawChart(labels: readonly unknown[], values: readonly number[]): Promise<void> {

@@ -23,9 +23,8 @@ import { SETUP_FIRST_PICTURE, TABS_START } from '../../app/start-routing';
 import { FacebookSdk, type FacebookSignIn } from '../../platform/facebook-sdk';
 import { FacebookSettings } from '../../platform/facebook-settings';
 import { AuthServiceProvider } from '../../services/auth/auth.service';
-import { lenientField, lenientText } from '../../services/reply';
 import type { ServiceReply } from '../../services/service-client';
-import { field, status } from '../../services/reply';
+import { field, lenientField, lenientText, status, strictNonEmptyText } from '../../services/reply';
 import { logoFacebook } from './onboarding-icons';
 import type { OnboardingSwiper } from './onboarding-slider';
 
@@ -129,11 +128,8 @@ export class SetupPage {
   /** Stores the sign-in and makes the tabs the root, so neither back nor a restart returns here. */
   private async signIn(reply: ServiceReply): Promise<void> {
     if (!status(reply, 1)) throw new Error('The service refused the sign-in');
-    const accessToken = field(reply, 'access_token');
     // Without a sign-out, a stored empty token would lock the user out for good.
-    if (typeof accessToken !== 'string' || accessToken === '') {
-      throw new Error('The sign-in reply has no access token');
-    }
+    const accessToken = strictNonEmptyText(field(reply, 'access_token'), 'access_token');
     await this.auth.setAuth(accessToken, field(reply, 'accounts'), field(reply, 'user_id'));
     await this.nav.navigateRoot(TABS_START, { replaceUrl: true });
   }

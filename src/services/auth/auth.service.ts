@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Config } from '../config';
+import { storedText } from '../reply';
 import { ServiceClient, type ServiceReply } from '../service-client';
 
 /** The sign-in kept on the phone, and the exchange of a Facebook identity for it. */
@@ -22,10 +23,10 @@ export class AuthServiceProvider {
 
   /** Writes the four sign-in keys in order; rejects as soon as the store refuses one. */
   async setAuth(accessToken: unknown, accounts: unknown, userId: unknown): Promise<void> {
-    await this.store.set('access_token', asText(accessToken));
+    await this.store.set('access_token', storedText(accessToken));
     await this.store.set('accounts', JSON.stringify(accounts) ?? '');
     await this.store.set('isAuth', 'yes');
-    await this.store.set('userId', asText(userId));
+    await this.store.set('userId', storedText(userId));
   }
 
   isAuth(): boolean {
@@ -41,11 +42,4 @@ export class AuthServiceProvider {
   credentials(): { api_key: string; access_token: string | undefined } {
     return { api_key: this.config.getApiKey(), access_token: this.getAccessToken() };
   }
-}
-
-/** Text form of a reply value: texts as they are, numbers as their digits, nothing as "". */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
