@@ -19,7 +19,7 @@ import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-statu
 import { CapacitorSystemBars, SystemBars } from '../platform/system-bars';
 import { ModalVideoPlayer, VideoPlayer } from '../platform/video-player';
 import { AuthServiceProvider } from '../services/auth/auth.service';
-import { prefetchOnboarding, routes } from './app.routes';
+import { OnboardingPrefetch, routes } from './app.routes';
 import { BackNavigation } from './back-navigation';
 import { screenErrorFeatures } from './navigation-errors';
 
@@ -41,12 +41,13 @@ function initializeIonic(): void {
  */
 async function loadStore(): Promise<void> {
   const auth = inject(AuthServiceProvider);
+  const onboarding = inject(OnboardingPrefetch);
   try {
     await inject(KeyValueStore).load();
   } catch {
     // An empty copy sends the user to onboarding instead of a hang.
   }
-  if (!auth.isAuth()) prefetchOnboarding();
+  if (!auth.isAuth()) onboarding.start();
 }
 
 export const appConfig: ApplicationConfig = {

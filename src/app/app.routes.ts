@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { LoginPage } from '../pages/login/login.page';
 import { lazyScreen } from './navigation-errors';
@@ -9,21 +10,25 @@ const loadSetupPage = lazyScreen(
   (m) => m.SetupPage,
 );
 
-let prefetched = false;
-
 /**
  * For a start without a sign-in: onboarding's screen and its first picture are fetched at once,
  * while the app itself starts, rather than once the routing screen has sent the user there.
- * Once per start, however often it is asked.
+ * Once per start, however often it is asked: the app's one is made before Angular starts
+ * (main.ts), so the fetch can begin before the app does, and handed to it.
  */
-export function prefetchOnboarding(): void {
-  if (prefetched) return;
-  prefetched = true;
-  loadSetupPage().catch(() => undefined);
-  if (typeof Image !== 'function') return;
-  const picture = new Image();
-  picture.src = SETUP_FIRST_PICTURE;
-  picture.decode?.().catch(() => undefined);
+@Injectable({ providedIn: 'root' })
+export class OnboardingPrefetch {
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    loadSetupPage().catch(() => undefined);
+    if (typeof Image !== 'function') return;
+    const picture = new Image();
+    picture.src = SETUP_FIRST_PICTURE;
+    picture.decode?.().catch(() => undefined);
+  }
 }
 
 export const routes: Routes = [

@@ -5,7 +5,7 @@ import {
   CapacitorKeyValueStore,
   type TextBackend,
   signInStoredAtOnce,
-  webPreferencesBackend,
+  WebPreferencesBackend,
 } from './capacitor-key-value-store';
 import { KeyValueStore, STORE_KEYS } from './key-value-store';
 
@@ -119,7 +119,7 @@ describe('the browser store', () => {
 
   it("is Preferences' own: the same localStorage entries, read and written without a chunk of its own", async () => {
     localStorage.setItem('CapacitorStorage.isAuth', 'yes');
-    const store = new CapacitorKeyValueStore(webPreferencesBackend, new MapBackend(), false);
+    const store = new CapacitorKeyValueStore(new WebPreferencesBackend(), new MapBackend(), false);
     await store.load();
     expect(store.get('isAuth')).toBe('yes');
     await store.set('access_token', 'tok');

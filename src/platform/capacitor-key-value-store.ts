@@ -21,13 +21,25 @@ export const preferencesBackend: TextBackend = {
   set: (key, value) => Preferences.set({ key, value }),
 };
 
-let webPreferences: PreferencesWeb | undefined;
+/**
+ * The same store as `preferencesBackend` in the browser (localStorage, `CapacitorStorage.<key>`),
+ * Preferences' own implementation made at its first use.
+ */
+export class WebPreferencesBackend implements TextBackend {
+  private web: PreferencesWeb | undefined;
 
-/** The same store as `preferencesBackend` in the browser (localStorage, `CapacitorStorage.<key>`). */
-export const webPreferencesBackend: TextBackend = {
-  get: async (key) => (await (webPreferences ??= new PreferencesWeb()).get({ key })).value,
-  set: (key, value) => (webPreferences ??= new PreferencesWeb()).set({ key, value }),
-};
+  async get(key: string): Promise<string | null> {
+    return (await this.preferences().get({ key })).value;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.preferences().set({ key, value });
+  }
+
+  private preferences(): PreferencesWeb {
+    return (this.web ??= new PreferencesWeb());
+  }
+}
 
 export const secureBackend: TextBackend = {
   get: (key) => SecureStorage.getItem(key),
@@ -44,7 +56,7 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   constructor(
     private readonly plain: TextBackend = Capacitor.isNativePlatform()
       ? preferencesBackend
-      : webPreferencesBackend,
+      : new WebPreferencesBackend(),
     private readonly secure: TextBackend = secureBackend,
     private readonly native: boolean = Capacitor.isNativePlatform(),
   ) {
