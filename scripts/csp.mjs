@@ -4,11 +4,14 @@
 // service and Facebook addresses as the app itself. Run after `ng build`:
 //   node scripts/csp.mjs <built index.html>
 // A built page with an inline script or event handler fails here: the policy
-// would block it. The page's hash in the service worker's ngsw.json follows.
+// would block it. It also names onboarding's modules in the page
+// (scripts/onboarding-modules.mjs). The page's hash in the service worker's
+// ngsw.json follows.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { onboardingModules, withOnboardingModules } from './onboarding-modules.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -112,10 +115,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   }
   try {
     const policy = contentSecurityPolicy(readWrittenSettings());
-    writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
+    const html = readFileSync(index, 'utf8');
+    const page = withOnboardingModules(html, onboardingModules(dirname(index), html));
+    writeFileSync(index, withPolicy(page, policy));
     rehashIndex(index);
   } catch (e) {
-    console.error(`Content Security Policy: ${e instanceof Error ? e.message : e} (${index})`);
+    console.error(`Built page: ${e instanceof Error ? e.message : e} (${index})`);
     process.exit(1);
   }
 }
