@@ -13,6 +13,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { NetworkStatus } from '../platform/network-status';
 import { SystemBars } from '../platform/system-bars';
+import { SETUP } from './start-routing';
 
 /**
  * The root: one navigation stack, starting with the routing screen, under a notice that shows
@@ -51,7 +52,7 @@ export class MyApp {
       })
       .catch(() => undefined);
     inject(NetworkStatus).watch((online) => this.offline.set(!online));
-    this.afterFirstScreen();
+    this.startWebAppWhenQuiet();
   }
 
   /** The status bar's text follows the colour scheme, now and on every change. */
@@ -63,16 +64,20 @@ export class MyApp {
   }
 
   /**
-   * Once the first real screen is drawn and the browser is idle: the alert helper, so that a
-   * screen that cannot be fetched later can still be reported, and, in the browser build only,
-   * the web app's worker.
+   * In the browser build only, the web app's worker, which keeps the app's files for starts
+   * without the network, and with it the alert helper, so that a screen that cannot be fetched
+   * later can still be reported. Not while the user is busy: once onboarding has ended, or once
+   * the app has been left alone for a while after its first screen, and then in idle time.
    */
-  private afterFirstScreen(): void {
+  private startWebAppWhenQuiet(): void {
     const injector = inject(EnvironmentInjector);
-    const subscription = inject(Router).events.subscribe((event) => {
-      // The routing screen at '/' shows nothing and hands over at once.
-      if (!(event instanceof NavigationEnd) || event.urlAfterRedirects === '/') return;
+    const doc = inject(DOCUMENT);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onboarding = false;
+    const start = () => {
       subscription.unsubscribe();
+      clearTimeout(timer);
+      for (const type of INPUT_EVENTS) doc.removeEventListener(type, rewind, true);
       whenIdle(() => {
         import('./web-app')
           .then((m) => {
@@ -83,9 +88,32 @@ export class MyApp {
           })
           .catch(() => undefined);
       });
+    };
+    const rewind = () => {
+      clearTimeout(timer);
+      timer = setTimeout(start, QUIET_MS);
+    };
+    const subscription = inject(Router).events.subscribe((event) => {
+      // The routing screen at '/' shows nothing and hands over at once.
+      if (!(event instanceof NavigationEnd) || event.urlAfterRedirects === '/') return;
+      const inOnboarding = event.urlAfterRedirects.startsWith(SETUP);
+      if (onboarding && !inOnboarding) {
+        start();
+        return;
+      }
+      onboarding = inOnboarding;
+      if (timer === undefined) {
+        for (const type of INPUT_EVENTS) doc.addEventListener(type, rewind, PASSIVE_CAPTURE);
+      }
+      rewind();
     });
   }
 }
+
+/** How long the app is left alone, after its first screen or the user's last touch, before its worker starts. */
+export const QUIET_MS = 3000;
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
+const PASSIVE_CAPTURE = { capture: true, passive: true };
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });

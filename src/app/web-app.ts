@@ -44,6 +44,55 @@ export async function startWebApp(
   // The worker also looks after each start, once the page has been idle a while; asking now
   // brings the answer sooner, and after the listener above, which would miss an earlier one.
   updates.checkForUpdate().catch(() => undefined);
+  void keepEveryFile(container);
+}
+
+/** The worker's list of the app's files (`ngsw.json`, written by the build). */
+export const WORKER_MANIFEST = 'ngsw.json';
+
+/**
+ * The worker installs only the shell, so that it is ready at once and no request of the page
+ * waits behind its first install (Angular's worker holds every request until that has ended);
+ * the other files it keeps as they pass through it. Here they are all asked for through it, one
+ * at a time in idle time, so that after one visit every screen opens without the network, those
+ * never opened too. A file the worker already keeps is not asked for again.
+ */
+async function keepEveryFile(container: ServiceWorkerContainer): Promise<void> {
+  try {
+    await controlled(container);
+    const manifest: unknown = await (await fetch(WORKER_MANIFEST, { cache: 'no-store' })).json();
+    for (const url of assetUrls(manifest)) {
+      await idle();
+      if (await caches.match(url)) continue;
+      const response = await fetch(url);
+      await response.blob();
+    }
+  } catch {
+    // Offline, or the worker gone: the next start tries again.
+  }
+}
+
+/** Every file of the worker's asset groups. */
+export function assetUrls(manifest: unknown): string[] {
+  const groups = (manifest as { assetGroups?: unknown } | null)?.assetGroups;
+  if (!Array.isArray(groups)) return [];
+  return groups.flatMap((group: { urls?: unknown }) =>
+    Array.isArray(group?.urls) ? group.urls.filter((u): u is string => typeof u === 'string') : [],
+  );
+}
+
+function controlled(container: ServiceWorkerContainer): Promise<void> {
+  if (container.controller) return Promise.resolve();
+  return new Promise((resolve) =>
+    container.addEventListener('controllerchange', () => resolve(), { once: true }),
+  );
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 50);
+  });
 }
 
 async function offerUpdate(
