@@ -125,9 +125,13 @@ export function photoPage(page, mediaOrigin) {
   return { status: 1, posts };
 }
 
-async function newRun(browser, { signedIn, mediaOrigin }) {
-  // Cold starts stay cold, and page.route sees every request: no web-app worker.
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+async function newRun(browser, { signedIn, mediaOrigin, worker = false }) {
+  // Cold starts stay cold, and page.route sees every request: no web-app worker, but in the
+  // runs that are about it (Chromium routes the worker's own requests through the context too).
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   await context.addInitScript(paintWatcher);
   if (signedIn) await context.addInitScript(signIn);
   const page = await context.newPage();
@@ -154,6 +158,21 @@ async function newRun(browser, { signedIn, mediaOrigin }) {
   await context.route(
     (url) => url.pathname.endsWith('/facebook/sdk.js'),
     (route) => route.fulfill({ contentType: 'text/javascript', body: FACEBOOK_SDK }),
+  );
+  // The stand-in SDK's sign-in, after its consent dialog.
+  await context.route(
+    (url) => url.pathname.endsWith('/facebook/login'),
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({
+          accessToken: 'bench-facebook-token',
+          userID: '1000001',
+          expiresIn: 3600,
+          grantedScopes: 'email,user_likes',
+        }),
+      }),
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -185,10 +204,12 @@ function scriptsBefore(page, until) {
 /**
  * One cold start: navigation to the screen `mark` painted, and the scripts loaded by then. Then
  * the second start (`warmMs`): the app opened again in the same browser profile, its files in
- * the browser's cache as the server's caching rules leave them.
+ * the browser's cache as the server's caching rules leave them. With `worker`, the web app's
+ * worker may run, and the second start waits until it keeps every file of the build and
+ * serves them (`workerMs`: from navigation until then).
  */
-export async function coldStart(browser, origin, { signedIn, mark }) {
-  const run = await newRun(browser, { signedIn, mediaOrigin: origin });
+export async function coldStart(browser, origin, { signedIn, mark, worker = false }) {
+  const run = await newRun(browser, { signedIn, mediaOrigin: origin, worker });
   try {
     await run.page.goto(`${origin}/`, { waitUntil: 'commit' });
     const ms = await waitForMark(run.page, mark);
@@ -196,9 +217,151 @@ export async function coldStart(browser, origin, { signedIn, mark }) {
     // Let the first start finish what it fetches after its first screen, as a user's would.
     await run.page.waitForLoadState('load');
     await run.page.waitForTimeout(300);
+    const workerMs = worker ? await workerKeepsEverything(run.page, origin) : undefined;
     await run.page.goto(`${origin}/`, { waitUntil: 'commit' });
     const warmMs = await waitForMark(run.page, mark);
-    return { ms, scripts, warmMs };
+    if (worker && !(await run.page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error('the second start was not served by the worker');
+    }
+    return { ms, scripts, warmMs, workerMs };
+  } finally {
+    await run.context.close();
+  }
+}
+
+/** Every file the worker's manifest lists. */
+async function workerFiles(origin) {
+  const manifest = await (await fetch(`${origin}/ngsw.json`)).json();
+  return manifest.assetGroups.flatMap((g) => g.urls);
+}
+
+/** Polls `check` in the page (it may answer a promise) until it answers true. */
+async function until(page, check, arg, timeout) {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(check, arg))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${check.name}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Waits until the worker controls the page and keeps every file; answers when (ms after navigation). */
+async function workerKeepsEverything(page, origin, timeout = 120_000) {
+  const files = (await workerFiles(origin)).length;
+  await until(
+    page,
+    async function everyFileKept(count) {
+      if (!navigator.serviceWorker.controller) return false;
+      let kept = 0;
+      for (const name of await caches.keys()) {
+        if (/:assets:[^:]+:cache$/.test(name)) {
+          kept += (await (await caches.open(name)).keys()).length;
+        }
+      }
+      return kept >= count;
+    },
+    files,
+    timeout,
+  );
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * In the page: the time from the tap on the consent dialog's "Continue" to the frame painted with
+ * onboarding's second slide coming in (`moving`: it is the active slide and on screen) and in
+ * place (`shown`); and what the worker was doing at the tap.
+ */
+function timedContinue() {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the second slide did not come')), 30_000);
+    const slide = () => document.querySelectorAll('app-setup swiper-slide')[1];
+    const marks = {};
+    const painted = (name, start) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks[name] = performance.now() - start;
+        if (marks.moving !== undefined && marks.shown !== undefined) {
+          clearTimeout(timer);
+          resolve(marks);
+        }
+      };
+      channel.port2.postMessage(null);
+    };
+    const watch = (start) => {
+      const frame = () => {
+        const second = slide();
+        const box = second?.getBoundingClientRect();
+        const active = second?.classList.contains('swiper-slide-active') ?? false;
+        if (
+          marks.moving === undefined &&
+          !('movingSeen' in marks) &&
+          active &&
+          box &&
+          box.left < innerWidth
+        ) {
+          marks.movingSeen = true;
+          painted('moving', start);
+        }
+        if (!('shownSeen' in marks) && active && box && Math.abs(box.left) < 1) {
+          marks.shownSeen = true;
+          painted('shown', start);
+        }
+        if (!('shownSeen' in marks)) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    const button = [...document.querySelectorAll('.qsf-actions button')].find(
+      (b) => b.textContent === 'Continue',
+    );
+    if (!button) {
+      reject(new Error('no Continue button'));
+      return;
+    }
+    void navigator.serviceWorker.getRegistration().then(async (registration) => {
+      let kept = 0;
+      for (const name of await caches.keys()) {
+        if (/:assets:[^:]+:cache$/.test(name))
+          kept += (await (await caches.open(name)).keys()).length;
+      }
+      marks.worker = {
+        registered: registration !== undefined,
+        installing: registration?.installing?.state ?? null,
+        active: registration?.active?.state ?? null,
+        controlled: navigator.serviceWorker.controller !== null,
+        kept,
+      };
+      const start = performance.now();
+      /** @type {HTMLElement} */ (button).click();
+      watch(start);
+    });
+  });
+}
+
+/**
+ * A first visit, signed out: the first slide, "Login with Facebook", and the time from the
+ * dialog's "Continue" to the second slide. With `worker`, the tap waits until the app has
+ * registered its worker, so that the worker is installing and keeping the app's files meanwhile.
+ */
+export async function continueRun(browser, origin, { worker }) {
+  const run = await newRun(browser, { signedIn: false, mediaOrigin: origin, worker });
+  try {
+    await run.page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await waitForMark(run.page, 'slide');
+    // Swiper has taken the slides over.
+    await run.page.waitForSelector('app-setup swiper-container.started', { timeout: 60_000 });
+    if (worker) {
+      await until(
+        run.page,
+        async function workerRegistered() {
+          return (await navigator.serviceWorker.getRegistration()) !== undefined;
+        },
+        undefined,
+        60_000,
+      );
+    }
+    await run.page.getByRole('button', { name: 'Login with Facebook' }).click();
+    await run.page.waitForSelector('.qsf-actions button.qsf-primary');
+    const marks = await run.page.evaluate(timedContinue);
+    return { moving: marks.moving, shown: marks.shown, worker: marks.worker };
   } finally {
     await run.context.close();
   }

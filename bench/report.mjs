@@ -145,6 +145,30 @@ export function coldFigures(raw) {
   };
 }
 
+/**
+ * The web app's worker: the first visit with it allowed (against the floor's cold start), the
+ * second start with it serving the files (against the floor's second start), and the tap on the
+ * consent dialog's "Continue" on a first visit, with the worker installing and with it blocked.
+ */
+export function workerFigures(raw) {
+  const states = raw.continueWorker.map((c) => c.worker);
+  const taps = (list) => ({
+    moving: summary(list.map((c) => c.moving)),
+    shown: summary(list.map((c) => c.shown)),
+  });
+  return {
+    firstVisit: coldFigures({ floor: raw.floor, ...raw.worker.cold }),
+    secondStart: coldFigures({ floor: raw.warm.floor, ...raw.worker.warm }),
+    keptAllMs: summary(raw.worker.keptAllMs),
+    continueTap: {
+      installing: taps(raw.continueWorker),
+      blocked: taps(raw.continueBlocked),
+      // What the worker was doing at each tap: registered, controlling the page, files kept.
+      states,
+    },
+  };
+}
+
 export function targets(r) {
   const t = [];
   const add = (name, value, goal, met) => t.push({ name, value, goal, met: Boolean(met) });
@@ -170,6 +194,15 @@ export function targets(r) {
     '<= 1.1',
     r.coldStart.signedOut.ratio <= 1.1,
   );
+  const w = r.worker;
+  for (const who of /** @type {const} */ (['signedIn', 'signedOut'])) {
+    const value = w.secondStart[who].ratio;
+    const name = `second start ${who === 'signedIn' ? 'signed in' : 'signed out'}, worker / floor`;
+    add(name, value, '<= 1.0', value <= 1.0);
+  }
+  const tap = w.continueTap.installing.moving.median;
+  add('first-visit "Continue", worker installing (ms)', tap, '<= 100', tap <= 100);
+  if (!r.feed || !r.service) return t;
   const a = r.feed.append;
   const g100 = ratio(a[100], a[10]);
   const g200 = ratio(a[200], a[10]);
@@ -229,6 +262,43 @@ export function table(r) {
     span(w.floor),
     x(w.signedOut.ratio),
   );
+  const v1 = r.worker;
+  row(
+    'First visit signed in, worker allowed',
+    span(v1.firstVisit.signedIn),
+    span(v1.firstVisit.floor),
+    x(v1.firstVisit.signedIn.ratio),
+  );
+  row(
+    'First visit signed out, worker allowed',
+    span(v1.firstVisit.signedOut),
+    span(v1.firstVisit.floor),
+    x(v1.firstVisit.signedOut.ratio),
+  );
+  row(
+    'Second start signed in, worker serving',
+    span(v1.secondStart.signedIn),
+    span(v1.secondStart.floor),
+    x(v1.secondStart.signedIn.ratio),
+  );
+  row(
+    'Second start signed out, worker serving',
+    span(v1.secondStart.signedOut),
+    span(v1.secondStart.floor),
+    x(v1.secondStart.signedOut.ratio),
+  );
+  row('Worker keeps every file, after navigation', span(v1.keptAllMs), '', '');
+  const tap = v1.continueTap;
+  row('"Continue" to 2nd slide moving, worker installing', span(tap.installing.moving), '', '');
+  row('"Continue" to 2nd slide moving, worker blocked', span(tap.blocked.moving), '', '');
+  row('"Continue" to 2nd slide in place, worker installing', span(tap.installing.shown), '', '');
+  row('"Continue" to 2nd slide in place, worker blocked', span(tap.blocked.shown), '', '');
+  if (r.feed) feedRows(r, row);
+  if (r.service) serviceRows(r, row);
+  return render(rows, r.targets);
+}
+
+function feedRows(r, row) {
   const a = r.feed.append;
   for (const p of GROWTH_PAGES) {
     const rel = p >= 50 ? x(ratio(a[p], a[10])) + ' of p.10' : '';
@@ -243,6 +313,9 @@ export function table(r) {
       row(`Scroll ${mode} at ${cards} cards`, scrollCell(s), '', '');
     }
   }
+}
+
+function serviceRows(r, row) {
   const v = r.service;
   row(
     '/photos pages 1-20, rps / p99',
@@ -256,7 +329,9 @@ export function table(r) {
     '',
     x(ratio(v.deep.rps, v.fixed.rps)),
   );
+}
 
+function render(rows, targetList) {
   const width = rows[0].map((_, i) => Math.max(...rows.map((cells) => cells[i].length)));
   const line = (cells) => `| ${cells.map((cell, i) => cell.padEnd(width[i])).join(' | ')} |`;
   const out = [
@@ -266,7 +341,7 @@ export function table(r) {
   ];
 
   const goal = [['Target', 'Value', 'Goal', 'Met']];
-  for (const t of r.targets) {
+  for (const t of targetList) {
     const value =
       typeof t.value === 'string'
         ? t.value

@@ -8,7 +8,7 @@ import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CPU_SLOWDOWN, PHONE, coldStart, feedRun, launch } from './browser.mjs';
+import { CPU_SLOWDOWN, PHONE, coldStart, continueRun, feedRun, launch } from './browser.mjs';
 import { bareScrolls } from './scroll.mjs';
 import { buildApp, buildBoth } from './build.mjs';
 import {
@@ -20,6 +20,7 @@ import {
   serviceFigures,
   table,
   targets,
+  workerFigures,
 } from './report.mjs';
 import { serve } from './serve.mjs';
 import { measureService, startService } from './service.mjs';
@@ -76,6 +77,13 @@ async function main() {
     floor: [],
     warm: { signedIn: [], signedOut: [], floor: [] },
     scripts: { app: [], floor: [] },
+    worker: {
+      cold: { signedIn: [], signedOut: [] },
+      warm: { signedIn: [], signedOut: [] },
+      keptAllMs: [],
+    },
+    continueWorker: [],
+    continueBlocked: [],
   };
   const feedRuns = [];
   let service;
@@ -84,22 +92,71 @@ async function main() {
   try {
     // Cold starts, interleaved, the order turning each round so drift hits all three alike;
     // each followed by a second start in the same browser profile.
-    /** @type {[string, () => Promise<{ ms: number, scripts: string[], warmMs: number }>][]} */
+    // The web app's worker is blocked in these, so their second start is the HTTP cache alone;
+    // the `worker` kinds allow it: a first visit, then a second start once it keeps every file.
+    // The "Continue" kinds time the consent dialog's tap on a first visit, the worker installing
+    // meanwhile or blocked.
+    let measuring = false;
+    const start = (signedIn, worker) => async () => {
+      const result = await coldStart(browser, app.origin, {
+        signedIn,
+        mark: signedIn ? 'tabs' : 'slide',
+        worker,
+      });
+      const who = signedIn ? 'signedIn' : 'signedOut';
+      if (!measuring) return;
+      if (worker) {
+        raw.worker.cold[who].push(result.ms);
+        raw.worker.warm[who].push(result.warmMs);
+        raw.worker.keptAllMs.push(result.workerMs);
+      } else {
+        raw[who].push(result.ms);
+        raw.warm[who].push(result.warmMs);
+        if (signedIn) raw.scripts.app = result.scripts;
+      }
+    };
+    /** @type {[string, () => Promise<void>][]} */
     const kinds = [
-      ['signedIn', () => coldStart(browser, app.origin, { signedIn: true, mark: 'tabs' })],
-      ['signedOut', () => coldStart(browser, app.origin, { signedIn: false, mark: 'slide' })],
-      ['floor', () => coldStart(browser, floor.origin, { signedIn: false, mark: 'tabs' })],
+      ['signed in', start(true, false)],
+      ['signed out', start(false, false)],
+      [
+        'floor',
+        async () => {
+          const result = await coldStart(browser, floor.origin, { signedIn: false, mark: 'tabs' });
+          if (!measuring) return;
+          raw.floor.push(result.ms);
+          raw.warm.floor.push(result.warmMs);
+          raw.scripts.floor = result.scripts;
+        },
+      ],
+      ['signed in, worker', start(true, true)],
+      ['signed out, worker', start(false, true)],
+      [
+        'continue, worker',
+        async () => {
+          const tap = await continueRun(browser, app.origin, { worker: true });
+          if (measuring) raw.continueWorker.push(tap);
+        },
+      ],
+      [
+        'continue, blocked',
+        async () => {
+          const tap = await continueRun(browser, app.origin, { worker: false });
+          if (measuring) raw.continueBlocked.push(tap);
+        },
+      ],
     ];
     // One unmeasured round first: the first contexts of a fresh browser start slower.
     for (const [, measure] of kinds) await measure();
+    measuring = true;
     for (let i = 0; i < plan.runs; i++) {
       for (let k = 0; k < kinds.length; k++) {
         const [name, measure] = kinds[(i + k) % kinds.length];
-        const result = await measure();
-        raw[name].push(result.ms);
-        raw.warm[name].push(result.warmMs);
-        if (name === 'signedIn') raw.scripts.app = result.scripts;
-        if (name === 'floor') raw.scripts.floor = result.scripts;
+        try {
+          await measure();
+        } catch (error) {
+          throw new Error(`cold start round ${i + 1}, ${name}: ${error}`);
+        }
       }
       log(`cold start round ${i + 1}/${plan.runs}`);
     }
@@ -155,32 +212,32 @@ async function main() {
     },
     coldStart: coldFigures(raw),
     warmStart: coldFigures(raw.warm),
+    worker: workerFigures(raw),
     feed: feedRuns.length ? feedFigures(feedRuns) : undefined,
     service: raw.service ? serviceFigures(raw.service) : undefined,
     raw: {
       coldStart: { signedIn: raw.signedIn, signedOut: raw.signedOut, floor: raw.floor },
       warmStart: raw.warm,
+      worker: raw.worker,
+      continueWorker: raw.continueWorker,
+      continueBlocked: raw.continueBlocked,
       feedLoads: feedRuns.map((r) => r.loads.map((v) => Math.round(v * 10) / 10)),
       service: raw.service,
     },
     seconds: Math.round((Date.now() - started) / 1000),
   };
+  result.targets = targets(result);
   if (startOnly) {
     console.log(
-      JSON.stringify(
-        {
-          initialJs: result.initialJs,
-          coldStart: result.coldStart,
-          warmStart: result.warmStart,
-          raw: { coldStart: result.raw.coldStart, warmStart: result.raw.warmStart },
-        },
-        null,
-        2,
-      ),
+      `\nQuillora start-up, ${result.machine.cores} cores, CPU slowed ${CPU_SLOWDOWN}x, ` +
+        `${plan.runs} runs of each\n`,
     );
+    console.log(table(result));
+    mkdirSync(join(root, 'bench/results'), { recursive: true });
+    writeFileSync(join(root, 'bench/results/start.json'), `${JSON.stringify(result, null, 2)}\n`);
+    log(`wrote bench/results/start.json in ${result.seconds} s`);
     return;
   }
-  result.targets = targets(result);
 
   const text = table(result);
   console.log(
