@@ -146,6 +146,66 @@ test('after one visit the app opens without the network, and every service call 
   });
 });
 
+const registered = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+
+/** Agrees in the stand-in Facebook's consent dialog. */
+async function agree(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Log in to Quillora' });
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('the worker keeps out of onboarding while it is in use, comes once it has ended, and the app then opens offline', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  const heading = page.getByRole('heading', { name: 'Getting Started' });
+  await expect(heading).toBeInViewport();
+  // A user reading and touching the first slide, for longer than the app waits for quiet.
+  for (let i = 0; i < 6; i++) {
+    // On the header, where a tap does nothing.
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(1000);
+    expect(await registered(page)).toBe(false);
+  }
+  await page.getByRole('button', { name: 'Login with Facebook' }).click();
+  await agree(page);
+  await expect(page.getByRole('heading', { name: 'Pages Permission' })).toBeInViewport();
+  expect(await registered(page)).toBe(false);
+  await page.getByRole('button', { name: 'Authorize to Manage Pages' }).click();
+  await agree(page);
+  await expect(page.locator('ion-tab-button[tab="dashboard"]')).toHaveClass(/tab-selected/);
+  // Onboarding has ended: the worker comes though the user goes on touching the screen.
+  await expect
+    .poll(async () => {
+      await page.mouse.click(5, 5);
+      return registered(page);
+    })
+    .toBe(true);
+
+  // One visit, with no other screen opened, is enough.
+  await installed(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('ion-tab-button[tab="dashboard"]')).toHaveClass(/tab-selected/);
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  await expect(page.locator('app-settings')).toBeVisible();
+});
+
+test('a first slide left alone gets the worker, and "Continue" reaches the second slide while it installs', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Getting Started' })).toBeInViewport();
+  await expect.poll(() => registered(page), { timeout: 20_000 }).toBe(true);
+  await page.getByRole('button', { name: 'Login with Facebook' }).click();
+  await agree(page);
+  await expect(page.getByRole('heading', { name: 'Pages Permission' })).toBeInViewport();
+  await installed(page);
+});
+
 /** Puts a new version of the app on the server, marked in its page; answers how to take it back. */
 function publishBuild(mark: string): () => void {
   const indexFile = join(served, 'index.html');

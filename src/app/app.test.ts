@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { NetworkStatus } from '../platform/network-status';
 import { SystemBars } from '../platform/system-bars';
-import { MyApp } from './app';
+import { MyApp, QUIET_MS } from './app';
 
 const shell = vi.hoisted(() => ({ native: false }));
 vi.mock('@capacitor/core', async (original) => ({
@@ -86,20 +86,51 @@ describe('MyApp', () => {
     await vi.waitFor(() => expect(bars.calls).toEqual(['style', 'hide']));
   });
 
-  it("registers the web app's worker in the browser once the first screen is shown", async () => {
-    start();
-    await TestBed.inject(Router).navigateByUrl('/');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(registered).toEqual([]);
-    await TestBed.inject(Router).navigateByUrl('/tabs/dashboard');
-    await vi.waitFor(() => expect(registered).toEqual(['ngsw-worker.js']));
-  });
+  describe("the web app's worker", () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
 
-  it('never registers it in the phone shells, which load the files from the phone', async () => {
-    shell.native = true;
-    start();
-    await TestBed.inject(Router).navigateByUrl('/tabs/dashboard');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(registered).toEqual([]);
+    const navigate = (url: string) => TestBed.inject(Router).navigateByUrl(url);
+    const touch = () => document.dispatchEvent(new Event('pointerdown'));
+
+    it('is registered once the app has been left alone for a while after its first screen', async () => {
+      start();
+      await navigate('/');
+      await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+      // The routing screen shows nothing: the app has not started yet.
+      expect(registered).toEqual([]);
+      await navigate('/tabs/dashboard');
+      await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+      touch();
+      await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+      await navigate('/tabs/photos');
+      await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+      expect(registered).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(registered).toEqual(['ngsw-worker.js']));
+      touch();
+      await navigate('/tabs/videos');
+      await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+      expect(registered).toEqual(['ngsw-worker.js']);
+    });
+
+    it('is registered as soon as onboarding has ended', async () => {
+      start();
+      await navigate('/setup');
+      await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+      expect(registered).toEqual([]);
+      await navigate('/tabs/dashboard');
+      await vi.advanceTimersByTimeAsync(10);
+      await vi.waitFor(() => expect(registered).toEqual(['ngsw-worker.js']));
+    });
+
+    it('is never registered in the phone shells, which load the files from the phone', async () => {
+      shell.native = true;
+      start();
+      await navigate('/tabs/dashboard');
+      await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+      await vi.dynamicImportSettled();
+      expect(registered).toEqual([]);
+    });
   });
 });

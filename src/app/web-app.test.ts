@@ -1,7 +1,13 @@
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeOverlayControllers } from '../testing/fake-overlays';
-import { UPDATE_MESSAGE, UPDATE_TITLE, WORKER_SCRIPT, startWebApp } from './web-app';
+import {
+  UPDATE_MESSAGE,
+  UPDATE_TITLE,
+  WORKER_MANIFEST,
+  WORKER_SCRIPT,
+  startWebApp,
+} from './web-app';
 
 /** The page's side of a service worker: registrations, the controlling worker and its messages. */
 class FakeWorkerContainer extends EventTarget {
@@ -91,4 +97,61 @@ describe('the web app worker', () => {
       expect(fake.alerts).toEqual([]);
     },
   );
+});
+
+describe("the worker's files", () => {
+  let manifest: { assetGroups: unknown[] };
+  const files = {
+    assetGroups: [
+      { name: 'shell', urls: ['/index.html', '/main-A.js'] },
+      { name: 'app', urls: ['/chunk-B.js', '/chunk-C.js', '/assets/imgs/login.png'] },
+    ],
+  };
+  let asked: string[];
+  let kept: Set<string>;
+  let container: FakeWorkerContainer;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: new FakeOverlayControllers().providers() });
+    manifest = structuredClone(files);
+    asked = [];
+    kept = new Set(['/index.html', '/main-A.js', '/chunk-C.js']);
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      // Each file asked for passes through the worker, which keeps it.
+      kept.add(url);
+      return new Response(url === WORKER_MANIFEST ? JSON.stringify(manifest) : 'file');
+    });
+    vi.stubGlobal('caches', {
+      match: async (url: string) => (kept.has(url) ? new Response('kept') : undefined),
+    });
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 0));
+    // No worker in control yet: the first visit.
+    container = new FakeWorkerContainer();
+    Object.defineProperty(container, 'controller', { value: null });
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('are asked for through the worker once it controls the page, but those it keeps', async () => {
+    await startWebApp(TestBed.inject(EnvironmentInjector), () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked).toEqual([]);
+    container.dispatchEvent(new Event('controllerchange'));
+    await vi.waitFor(() =>
+      expect(asked).toEqual([WORKER_MANIFEST, '/chunk-B.js', '/assets/imgs/login.png']),
+    );
+  });
+
+  it('take from a manifest of another shape only the addresses in it', async () => {
+    manifest.assetGroups = [{ name: 'app' }, null, { urls: [3, null, '/chunk-B.js'] }] as never;
+    // A worker in control already.
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: new FakeWorkerContainer(),
+      configurable: true,
+    });
+    await startWebApp(TestBed.inject(EnvironmentInjector), () => undefined);
+    await vi.waitFor(() => expect(asked).toEqual([WORKER_MANIFEST, '/chunk-B.js']));
+  });
 });

@@ -73,7 +73,7 @@ async function keepEveryFile(container: ServiceWorkerContainer): Promise<void> {
 }
 
 /** Every file of the worker's asset groups. */
-export function assetUrls(manifest: unknown): string[] {
+function assetUrls(manifest: unknown): string[] {
   const groups = (manifest as { assetGroups?: unknown } | null)?.assetGroups;
   if (!Array.isArray(groups)) return [];
   return groups.flatMap((group: { urls?: unknown }) =>
