@@ -107,11 +107,11 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
       expect(registered).toEqual([]);
       await vi.advanceTimersByTimeAsync(200);
-      await vi.waitFor(() => expect(registered).toEqual(['ngsw-worker.js']));
+      await vi.waitFor(() => expect(registered).toEqual(['quillora-worker.js']));
       touch();
       await navigate('/tabs/videos');
       await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
-      expect(registered).toEqual(['ngsw-worker.js']);
+      expect(registered).toEqual(['quillora-worker.js']);
     });
 
     it('is registered as soon as onboarding has ended', async () => {
@@ -121,7 +121,7 @@ describe('MyApp', () => {
       expect(registered).toEqual([]);
       await navigate('/tabs/dashboard');
       await vi.advanceTimersByTimeAsync(10);
-      await vi.waitFor(() => expect(registered).toEqual(['ngsw-worker.js']));
+      await vi.waitFor(() => expect(registered).toEqual(['quillora-worker.js']));
     });
 
     it('is never registered in the phone shells, which load the files from the phone', async () => {

@@ -5,8 +5,8 @@ import { Overlays } from './overlays';
 // For navigation-errors.ts, which fetches the alert helper through this chunk.
 export { Overlays };
 
-/** Angular's worker, written into the build by the service-worker build option. */
-export const WORKER_SCRIPT = 'ngsw-worker.js';
+/** Angular's worker (written into the build by the service-worker build option), wrapped by ours. */
+export const WORKER_SCRIPT = 'quillora-worker.js';
 
 export const UPDATE_TITLE = 'New version';
 export const UPDATE_MESSAGE = 'A new version of Quillora is ready. Reload now to use it?';
