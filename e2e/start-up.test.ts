@@ -97,8 +97,10 @@ for (const signedIn of [true, false]) {
   }) => {
     // What the page fetched of onboarding: its first picture, and the script defining its screen.
     const fetched: string[] = [];
+    const scripts: string[] = [];
     page.on('response', async (response) => {
       const { pathname } = new URL(response.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname.slice(1));
       if (pathname === '/assets/imgs/login.png') fetched.push('picture');
       const script = pathname.endsWith('.js') ? await response.text().catch(() => '') : '';
       // The screen's selector, in whichever quotes the bundler wrote it.
@@ -115,5 +117,16 @@ for (const signedIn of [true, false]) {
       await expect(page.getByRole('heading', { name: 'Getting Started' })).toBeInViewport();
       await expect.poll(() => [...fetched].sort()).toEqual(['picture', 'screen']);
     }
+    // The build lists onboarding's modules in the page; a signed-out start asks for all of them
+    // at once, and a signed-in one for none.
+    const listed = (
+      (await page.locator('meta[name="quillora-onboarding-modules"]').getAttribute('content')) ?? ''
+    ).split(' ');
+    expect(listed.length).toBeGreaterThan(1);
+    const preloaded = await page
+      .locator('link[rel="modulepreload"]')
+      .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+    expect(preloaded).toEqual(signedIn ? [] : listed);
+    if (!signedIn) expect(scripts).toEqual(expect.arrayContaining(listed));
   });
 }
