@@ -15,7 +15,7 @@ const NG = 'node_modules/@angular/cli/bin/ng.js';
  */
 function defaultSettingsEnv() {
   const env = { ...process.env, ...PRODUCTION_BUILD_ENV };
-  if (process.argv.includes('--plain-chunks')) delete env['NG_BUILD_OPTIMIZE_CHUNKS'];
+  if (process.argv.includes('--plain-chunks')) env['NG_BUILD_OPTIMIZE_CHUNKS'] = '0';
   for (const name of Object.keys(env)) if (name.startsWith('QUILLORA_')) delete env[name];
   return env;
 }
