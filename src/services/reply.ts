@@ -206,13 +206,6 @@ export function shownText(value: unknown): string {
   }
 }
 
-/** A value kept as text: texts as they are, records and lists as their JSON, nothing as "". */
-export function storedText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 // The list loader: one list field of a `status` 1 reply, read strictly or leniently.
 
 /** One load of a list: its call, the reply's list field, and how its entries are read. */

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Config } from '../config';
-import { storedText } from '../reply';
 import { ServiceClient, type ServiceReply } from '../service-client';
 
 /** The sign-in kept on the phone, and the exchange of a Facebook identity for it. */
@@ -23,10 +22,10 @@ export class AuthServiceProvider {
 
   /** Writes the four sign-in keys in order; rejects as soon as the store refuses one. */
   async setAuth(accessToken: unknown, accounts: unknown, userId: unknown): Promise<void> {
-    await this.store.set('access_token', storedText(accessToken));
+    await this.store.set('access_token', asText(accessToken));
     await this.store.set('accounts', JSON.stringify(accounts) ?? '');
     await this.store.set('isAuth', 'yes');
-    await this.store.set('userId', storedText(userId));
+    await this.store.set('userId', asText(userId));
   }
 
   isAuth(): boolean {
@@ -42,4 +41,14 @@ export class AuthServiceProvider {
   credentials(): { api_key: string; access_token: string | undefined } {
     return { api_key: this.config.getApiKey(), access_token: this.getAccessToken() };
   }
+}
+
+/**
+ * A reply value as the store keeps it: texts as they are, nothing as "", anything else as its
+ * JSON (for a number, its digits). Read here rather than by the reply module, which the first
+ * screen does not load.
+ */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : (JSON.stringify(value) ?? '');
 }
