@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FeedScreenComponent } from '../../widgets/feed/feed-screen.component';
-import { injectPostFeed } from '../../widgets/feed/post-feed';
+import { FeedScreenComponent, injectPostFeed } from '../../widgets/feed/feed-screen.component';
 
 /** The Photos tab: photo posts of the followed pages, page by page. */
 @Component({

@@ -12,12 +12,18 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { VideoPlayer } from '../../platform/video-player';
+import { ArticleServiceProvider } from '../../services/article/article.service';
 import type { ArticleItem, PostItem } from '../../services/feed-item';
+import { PostServiceProvider } from '../../services/post/post.service';
+import { readArticlePage, readPostPage } from '../../services/reply';
+import type { ServiceReply } from '../../services/service-client';
 import { ArticleCardComponent } from '../article-card/article-card.component';
 import { injectCardActions } from '../card/card-actions';
 import { PostCardComponent } from '../post-card/post-card.component';
 import { Sliders } from '../post-card/slides';
-import type { FeedPages, ScrollControl } from './feed-pages';
+import { type FeedPages, type ScrollControl, injectFeedPages } from './feed-pages';
 import { FeedListComponent } from './feed-list.component';
 
 /** How a feed screen is configured: its title, its pages, its cards and what a tap on one does. */
@@ -38,6 +44,54 @@ export type FeedScreen =
       /** What the card's "View" does. */
       readonly open: (item: ArticleItem) => void;
     };
+
+/** What tells the photo feed (`datatype` 1) and the video feed (2) apart but their slides. */
+const POST_FEEDS = {
+  1: { title: 'Photos', call: (posts, page) => posts.getPhotoListPosts(page) },
+  2: { title: 'Videos', call: (posts, page) => posts.getVideoListPosts(page) },
+} satisfies Record<
+  1 | 2,
+  { title: string; call: (posts: PostServiceProvider, page: number) => Promise<ServiceReply> }
+>;
+
+/**
+ * The photo or the video feed: post cards of the followed pages, page by page, asked for
+ * through the feed's own call, its items of its own `datatype`. A photo slide shows its
+ * picture; every slide of a video card plays the post's video.
+ */
+export function injectPostFeed(datatype: 1 | 2): FeedScreen {
+  const posts = inject(PostServiceProvider);
+  const player = inject(VideoPlayer);
+  const { title, call } = POST_FEEDS[datatype];
+  // The app does not follow how the video went.
+  const playVideo = (item: PostItem) => void player.play(item.source);
+  return {
+    title,
+    card: 'post',
+    pages: injectFeedPages({
+      call: (page) => call(posts, page),
+      read: (reply) => readPostPage(reply, datatype),
+    }),
+    open: datatype === 2 ? playVideo : undefined,
+  };
+}
+
+/** The article feed: the articles of the user's site, page by page; "View" opens one. */
+export function injectArticleFeed(): FeedScreen {
+  const articles = inject(ArticleServiceProvider);
+  const browser = inject(InAppBrowser);
+  // In a browser window over the app; the feed stays as it was underneath.
+  const clickViewLink = (item: ArticleItem) => void browser.open(item.link);
+  return {
+    title: 'Articles',
+    card: 'article',
+    pages: injectFeedPages({
+      call: (page) => articles.getArticles(page),
+      read: readArticlePage,
+    }),
+    open: clickViewLink,
+  };
+}
 
 /**
  * A feed screen: its title, and its cards in an endless feed that a pull refreshes. The
