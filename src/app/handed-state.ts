@@ -9,7 +9,7 @@ import { lenientField } from '../services/reply';
  * reload, when there is none) the history entry does. Call it where a screen
  * can inject, in a field initializer.
  */
-export function handedState(name: string): unknown {
+export function injectHandedState(name: string): unknown {
   const state = inject(Router).currentNavigation()?.extras.state ?? inject(Location).getState();
   return lenientField(state, name);
 }

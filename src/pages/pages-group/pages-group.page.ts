@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, type WritableSignal, inject } from '@angular/core';
-import { handedState } from '../../app/handed-state';
+import { injectHandedState } from '../../app/handed-state';
 import { PageServiceProvider } from '../../services/page/page.service';
 import {
   type JsonRecord,
@@ -53,7 +53,7 @@ function handedGroup(value: unknown): PageGroup | undefined {
 export class PagesGroupPage {
   private readonly pageService = inject(PageServiceProvider);
 
-  protected readonly page = handedGroup(handedState('page'));
+  protected readonly page = handedGroup(injectHandedState('page'));
   private readonly switches = injectPageSwitches(managedPage, (item) => item.managed);
   /** Without a group handed over, the screen goes back. */
   protected readonly pages: SwitchScreen<ManagedPage> = {

@@ -17,7 +17,7 @@ import {
   type RepostRouting,
   RepostFormComponent,
   SCHEDULED,
-  openedForm,
+  injectOpenedForm,
 } from '../../widgets/repost-form/repost-form.component';
 
 /** Reposts one feed item, with the user's message, to one of their pages and to groups of pages. */
@@ -44,7 +44,7 @@ export class PostFormPageRepostShare {
   private readonly pageService = inject(PageServiceProvider);
   private readonly overlays = inject(Overlays);
 
-  protected readonly opened = openedForm();
+  protected readonly opened = injectOpenedForm();
   protected readonly routing: RepostRouting = new Map([
     // "You post", as the service's own confirmation of an article reads.
     [

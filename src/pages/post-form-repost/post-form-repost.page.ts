@@ -11,7 +11,7 @@ import {
   type RepostRouting,
   RepostFormComponent,
   SCHEDULED,
-  openedForm,
+  injectOpenedForm,
 } from '../../widgets/repost-form/repost-form.component';
 
 /** Reposts one feed item, with the user's message, to groups of their pages. */
@@ -33,7 +33,7 @@ export class PostFormPageRepost {
   private readonly postService = inject(PostServiceProvider);
   private readonly articleService = inject(ArticleServiceProvider);
 
-  protected readonly opened = openedForm();
+  protected readonly opened = injectOpenedForm();
   protected readonly routing: RepostRouting = new Map([
     [0, { submit: (body) => this.articleService.submitArticleShare(body), success: SCHEDULED }],
     [1, { submit: (body) => this.postService.submitPhotoPost(body), success: SCHEDULED }],

@@ -16,7 +16,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
-import { handedState } from '../../app/handed-state';
+import { injectHandedState } from '../../app/handed-state';
 import { Overlays } from '../../app/overlays';
 import { AuthServiceProvider } from '../../services/auth/auth.service';
 import type { FeedItem } from '../../services/feed-item';
@@ -60,11 +60,11 @@ const UNCONFIRMED: readonly unknown[] = [Object.freeze({})];
  * Reads what a repost form screen is opened with; called in the screen's field
  * initializer, while the push that creates it runs.
  */
-export function openedForm(): OpenedForm {
+export function injectOpenedForm(): OpenedForm {
   return {
     // The feeds read the items it is handed; it uses `datatype`, `id`, `link` and `message`.
     // A handed list is no item: the form goes back as one opened without any.
-    post: lenientRecord(handedState('post')) as FeedItem | undefined,
+    post: lenientRecord(injectHandedState('post')) as FeedItem | undefined,
     tabRoot: inject(Router)
       .createUrlTree(['..'], { relativeTo: inject(ActivatedRoute) })
       .toString(),
