@@ -52,7 +52,7 @@ export const WORKER_MANIFEST = 'ngsw.json';
 
 /**
  * The worker installs only the shell, so that it is ready at once and no request of the page
- * waits behind its first install (Angular's worker holds every request until that has ended);
+ * waits behind its first install (Angular's worker, 21.2 and 22.3, holds every request until that has ended);
  * the other files it keeps as they pass through it. Here they are all asked for through it, one
  * at a time in idle time, so that after one visit every screen opens without the network, those
  * never opened too. A file the worker already keeps is not asked for again.
