@@ -5,7 +5,7 @@
 // alone, and `--against DIR` measures another build beside it, in turn (see bench/README.md).
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CPU_SLOWDOWN, PHONE, coldStart, continueRun, feedRun, launch } from './browser.mjs';
@@ -66,6 +66,8 @@ const log = (text) => console.error(`[bench] ${text}`);
 async function main() {
   if (scrollOnly) return scrollMain();
   const started = Date.now();
+  // The machine is shared: its one-minute load average when the run starts and ends.
+  const loadAtStart = loadavg()[0];
   log(`building the app and the floor (${quick ? 'quick run' : `${plan.runs} runs`})`);
   const built = await buildBoth(root);
   const app = await serve(built.app.dir);
@@ -202,6 +204,7 @@ async function main() {
         .toString()
         .trim(),
       cpuSlowdown: CPU_SLOWDOWN,
+      loadAverage: { start: loadAtStart, end: loadavg()[0] },
     },
     plan,
     initialJs: {
@@ -230,7 +233,8 @@ async function main() {
   if (startOnly) {
     console.log(
       `\nQuillora start-up, ${result.machine.cores} cores, CPU slowed ${CPU_SLOWDOWN}x, ` +
-        `${plan.runs} runs of each\n`,
+        `${plan.runs} runs of each, load average ${result.machine.loadAverage.start.toFixed(1)} ` +
+        `at the start, ${result.machine.loadAverage.end.toFixed(1)} at the end\n`,
     );
     console.log(table(result));
     mkdirSync(join(root, 'bench/results'), { recursive: true });
