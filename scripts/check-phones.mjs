@@ -108,17 +108,15 @@ for (const needed of [
   expect(manifest.includes(needed), `AndroidManifest.xml lacks ${needed}`);
 }
 
-// iOS: pods, the plugin classes the bridge loads, the config copy, Info.plist, the app delegate.
-const podfile = read('ios/App/Podfile');
+// iOS: Swift packages, the plugin classes the bridge loads, the config copy, Info.plist, the
+// app and scene delegates.
+const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
 for (const name of plugins) {
   expect(
-    new RegExp(
-      `pod '\\w+', :path => '\\.\\./\\.\\./node_modules/${name.replace(/[/.]/g, '\\$&')}'`,
-    ).test(podfile),
-    `ios/App/Podfile does not list ${name}`,
+    packageSwift.includes(`path: "../../../node_modules/${name}")`),
+    `ios/App/CapApp-SPM/Package.swift does not list ${name}`,
   );
 }
-expect(podfile.includes("pod 'FBSDKCoreKit'"), "ios/App/Podfile lacks pod 'FBSDKCoreKit'");
 const iosConfig = json('ios/App/App/capacitor.config.json');
 expect(
   (iosConfig?.packageClassList ?? []).length >= plugins.length,
@@ -166,9 +164,15 @@ expect(
   delegate.includes('didFinishLaunchingWithOptions: launchOptions)'),
   "AppDelegate.swift does not start Facebook's SDK",
 );
+const sceneDelegate = read('ios/App/App/SceneDelegate.swift');
 expect(
-  delegate.includes('ApplicationDelegate.shared.application(app, open: url, options: options)'),
-  'AppDelegate.swift does not hand URLs to the SDK',
+  sceneDelegate.includes('import FBSDKCoreKit'),
+  'SceneDelegate.swift does not import FBSDKCoreKit',
+);
+expect(
+  sceneDelegate.includes('ApplicationDelegate.shared.application(') &&
+    sceneDelegate.includes('openURLContexts: others)'),
+  'SceneDelegate.swift does not hand URLs to the SDK',
 );
 
 // Both config copies: what capacitor.config.ts says, the splash held for the app, dark status-bar text.

@@ -4,8 +4,8 @@
 //            plugin's entries in AndroidManifest.xml (SDK meta-data, the browser sign-in's
 //            return, the Facebook app's provider it may query);
 //   iOS:     the URL scheme fb<app id>, the app id, client token and display name, and the
-//            schemes the SDK queries, in Info.plist; the SDK's start and URL hand-off in
-//            AppDelegate.swift; its pod in the Podfile.
+//            schemes the SDK queries, in Info.plist; the SDK's start in AppDelegate.swift and
+//            its URL hand-off in SceneDelegate.swift (the plugin's Swift package brings the SDK).
 // Each run leaves the files as one run would, so it runs after every `npx cap sync`:
 //   node scripts/phone-settings.mjs
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,7 +20,7 @@ export const FILES = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
   plist: 'ios/App/App/Info.plist',
   appDelegate: 'ios/App/App/AppDelegate.swift',
-  podfile: 'ios/App/Podfile',
+  sceneDelegate: 'ios/App/App/SceneDelegate.swift',
 };
 
 /** Schemes Facebook's iOS SDK asks about before it opens the Facebook app. */
@@ -192,38 +192,41 @@ const SDK_IMPORT = 'import FBSDKCoreKit\n';
 const SDK_START = `        // Facebook's SDK starts with the app, before any sign-in.
         FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
 `;
-const URL_HANDOFF = `        // Facebook's app hands the sign-in back through the fb<app id> address.
-        if FBSDKCoreKit.ApplicationDelegate.shared.application(app, open: url, options: options) {
-            return true
+// The app runs in a scene (Capacitor 8.5's template), so addresses opened for it reach the scene
+// delegate, not the app delegate.
+const PROXIED_URLS =
+  '        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)\n';
+const URL_HANDOFF = `        // Facebook's app hands the sign-in back through the fb<app id> address; the rest go on.
+        let others = URLContexts.filter { context in
+            !FBSDKCoreKit.ApplicationDelegate.shared.application(
+                UIApplication.shared,
+                open: context.url,
+                sourceApplication: context.options.sourceApplication,
+                annotation: context.options.annotation
+            )
         }
+        SceneDelegateProxy.shared.scene(scene, openURLContexts: others)
 `;
 
-export function appDelegate(source) {
-  let out = source;
-  if (!out.includes(SDK_IMPORT)) {
-    out = replaceOnce(out, 'import Capacitor\n', `import Capacitor\n${SDK_IMPORT}`);
-  }
-  if (!out.includes(SDK_START)) {
-    out = replaceOnce(
-      out,
-      '        // Override point for customization after application launch.\n',
-      `        // Override point for customization after application launch.\n${SDK_START}`,
-    );
-  }
-  if (!out.includes(URL_HANDOFF)) {
-    out = replaceOnce(
-      out,
-      '        return ApplicationDelegateProxy.shared.application(app, open: url, options: options)\n',
-      `${URL_HANDOFF}        return ApplicationDelegateProxy.shared.application(app, open: url, options: options)\n`,
-    );
-  }
-  return out;
+function importSdk(source) {
+  if (source.includes(SDK_IMPORT)) return source;
+  return replaceOnce(source, 'import Capacitor\n', `import Capacitor\n${SDK_IMPORT}`);
 }
 
-export function podfile(source) {
-  const pod = "  pod 'FBSDKCoreKit'\n";
-  if (source.includes(pod)) return source;
-  return replaceOnce(source, '  # Add your Pods here\n', `  # Add your Pods here\n${pod}`);
+export function appDelegate(source) {
+  const out = importSdk(source);
+  if (out.includes(SDK_START)) return out;
+  return replaceOnce(
+    out,
+    '        // Override point for customization after application launch.\n',
+    `        // Override point for customization after application launch.\n${SDK_START}`,
+  );
+}
+
+export function sceneDelegate(source) {
+  const out = importSdk(source);
+  if (out.includes(URL_HANDOFF)) return out;
+  return replaceOnce(out, PROXIED_URLS, URL_HANDOFF);
 }
 
 function replaceOnce(source, find, replacement) {
@@ -240,7 +243,7 @@ export function writePhoneSettings(settings, base = root) {
     [FILES.manifest, androidManifest],
     [FILES.plist, (t) => infoPlist(t, settings)],
     [FILES.appDelegate, appDelegate],
-    [FILES.podfile, podfile],
+    [FILES.sceneDelegate, sceneDelegate],
   ];
   for (const [file, edit] of edits) {
     const path = join(base, file);

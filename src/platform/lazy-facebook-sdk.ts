@@ -7,7 +7,7 @@ import { FacebookSettings } from './facebook-settings';
 /**
  * The app's Facebook: the phone's SDK through the plugin on iOS/Android; in the
  * browser our own loader, since the plugin's web part never settles when the
- * script cannot load (`@capacitor-community/facebook-login` 7). The implementation is fetched on first use (onboarding's
+ * script cannot load (`@capacitor-community/facebook-login` 7 and 8.1). The implementation is fetched on first use (onboarding's
  * `prepare`), so neither lands in the first chunk.
  */
 @Injectable()
