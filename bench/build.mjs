@@ -45,6 +45,12 @@ function ngBuild(root, project, outDir, env) {
   });
 }
 
+/** The bundler's stats: `browser-stats.json` from Angular 22, `stats.json` before. */
+function statsFile(outDir) {
+  const named = join(outDir, 'browser-stats.json');
+  return existsSync(named) ? named : join(outDir, 'stats.json');
+}
+
 /** Where the built files are: the output folder itself, or its `browser/` folder. */
 function browserDir(outDir) {
   return existsSync(join(outDir, 'index.html')) ? outDir : join(outDir, 'browser');
@@ -86,7 +92,7 @@ async function build(root, names) {
     const dir = join(out, name);
     return {
       dir: browserDir(dir),
-      stats: JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')),
+      stats: JSON.parse(readFileSync(statsFile(dir), 'utf8')),
     };
   };
   // The floor is built only with the app's start-up runs.
