@@ -57,8 +57,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.locator('ion-alert')).toBeVisible();
     findings.push(...(await scan(page, 'alert', figures)));
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    // Closed, it takes its history entry off; a page load started meanwhile would be cut short.
-    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.unroute('**/facebook/sdk.js');
 
     await signIn(page, request, { articleEnabled: true });

@@ -75,7 +75,7 @@ test.describe('back closes the top-most thing first', () => {
     );
   });
 
-  test('the posting-failed alert closes on back and the form stays, then back pops the form', async ({
+  test('the posting-failed alert closes on back and the form stays; closed by OK, back pops the form', async ({
     page,
     request,
   }) => {
@@ -101,6 +101,10 @@ test.describe('back closes the top-most thing first', () => {
     await expect(
       page.locator('app-post-form-repost ion-button', { hasText: 'Submit' }),
     ).toBeVisible();
+    // The same alert closed by its "OK": one back then pops the form.
+    await page.locator('app-post-form-repost ion-button', { hasText: 'Submit' }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/photos$/);
     await expect(feedCards(page, 'photos').first()).toBeVisible();

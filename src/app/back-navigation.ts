@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { BackButton } from '../platform/back-button';
 
@@ -10,8 +10,10 @@ import { BackButton } from '../platform/back-button';
 const HOLD_PRIORITY = 99.5;
 /** After Ionic's navigation has had its turn: on a root screen, back leaves the app. */
 const EXIT_PRIORITY = -1;
-/** Marks the history entries this service adds, one for each overlay back can close. */
-const ENTRY = 'quilloraOverlay';
+/** Marks a history entry held by an overlay that back can close. */
+const HELD = 'quilloraOverlay';
+/** Marks an entry whose overlay has gone: the same screen as the entry under it. */
+const SPENT = 'quilloraSpent';
 /** Ionic's overlays that hold the screen (a toast does not). */
 const OVERLAYS = new Set([
   'ION-ALERT',
@@ -25,13 +27,19 @@ interface Overlay extends Element {
   backdropDismiss?: boolean;
 }
 
+type State = Record<string, unknown> | null;
+
 /**
  * Back closes the top-most overlay first (the video player, an alert, an action sheet), and only
  * then goes back a screen. Ionic's back-button handling does this on phones, where the shell
- * hands it each press. In the browser, back is the history's: while an overlay that back can
- * close is up it holds a history entry of its own, so that back takes that entry, which is
- * turned into the same back-button press, and not the screen's. An overlay closed some other way
- * takes its entry back off.
+ * hands it each press.
+ *
+ * In the browser, back is the history's. While an overlay that back can close is up, it holds a
+ * history entry of its own for the same address; back takes that entry instead of the screen's,
+ * and the press goes to Ionic's handling, which closes the top-most overlay. An overlay closed
+ * some other way leaves its entry spent rather than taking it off (going back in the history is
+ * not done at once, and a navigation that comes meanwhile would be undone); back from a spent
+ * entry, which shows nothing new, goes on to the entry before it.
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
@@ -46,15 +54,16 @@ export class BackNavigation {
   private readonly held: Element[] = [];
   /** The overlay whose entry the user's back has just taken. */
   private backFor: Element | undefined;
-  /** History moves of this service's own, whose `popstate` is not the user's. */
-  private ownMoves = 0;
+  /** The history entry shown now: its address, and whether it is spent. */
+  private at = { href: '', spent: false };
 
   /** Started before the router, so that its `popstate` listener runs first. */
   start(): void {
     const doc = this.document;
     // Every Ionic overlay sends these, under these names.
     doc.addEventListener('willPresent', (e) => this.presented(e.target as Overlay));
-    doc.addEventListener('didDismiss', (e) => this.dismissed(e.target as Overlay));
+    doc.addEventListener('willDismiss', (e) => this.closing(e.target as Overlay));
+    doc.addEventListener('didDismiss', (e) => this.up.delete(e.target as Element));
     this.platform.backButton.subscribeWithPriority(HOLD_PRIORITY, (next) => {
       if (this.up.size === 0) return next();
       // Back cannot close what is on top; its entry goes back for the overlay under it.
@@ -69,9 +78,12 @@ export class BackNavigation {
           void this.backButton.exitApp();
         }
       });
-    } else {
-      doc.defaultView?.addEventListener('popstate', (e) => this.popped(e), { capture: true });
+      return;
     }
+    doc.defaultView?.addEventListener('popstate', (e) => this.popped(e), { capture: true });
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.note();
+    });
   }
 
   private presented(overlay: Overlay): void {
@@ -82,8 +94,7 @@ export class BackNavigation {
     this.hold();
   }
 
-  private dismissed(overlay: Overlay): void {
-    this.up.delete(overlay);
+  private closing(overlay: Overlay): void {
     const at = this.held.indexOf(overlay);
     if (at < 0) return;
     this.held.splice(at, 1);
@@ -91,32 +102,42 @@ export class BackNavigation {
       this.backFor = undefined;
       return;
     }
-    // Closed by its own buttons: its entry goes, unless a navigation has been pushed over it.
+    // Closed by its own buttons; a navigation pushed over its entry meanwhile leaves it as it is.
     const history = this.document.defaultView?.history;
-    if ((history?.state as Record<string, unknown> | null)?.[ENTRY]) {
-      this.ownMoves++;
-      history?.back();
-    }
+    const state = history?.state as State;
+    if (!history || !state?.[HELD]) return;
+    const rest = Object.fromEntries(Object.entries(state).filter(([key]) => key !== HELD));
+    history.replaceState({ ...rest, [SPENT]: true }, '', this.document.location.href);
+    this.note();
   }
 
   private popped(event: PopStateEvent): void {
-    if (this.ownMoves > 0) {
-      this.ownMoves--;
+    const left = this.at;
+    this.note();
+    if (this.held.length > 0) {
+      // The user's back took an overlay's entry: the router stays out, Ionic's handling closes it.
       event.stopImmediatePropagation();
-      return;
+      this.backFor = this.held[this.held.length - 1];
+      this.document.dispatchEvent(new Event('backbutton'));
+    } else if (left.spent && left.href === this.at.href) {
+      // Back from a spent entry to the same screen changes nothing the user sees: on to the next.
+      this.document.defaultView?.history.back();
     }
-    if (this.held.length === 0) return;
-    // The user's back took an overlay's entry: the router stays out, Ionic's handling closes it.
-    event.stopImmediatePropagation();
-    this.backFor = this.held[this.held.length - 1];
-    this.document.dispatchEvent(new Event('backbutton'));
   }
 
-  /** A history entry for the same address, as the router left it, marked as an overlay's. */
+  /** A history entry for the same address, as the router left it, held by an overlay. */
   private hold(): void {
     const win = this.document.defaultView;
     if (!win) return;
-    const state = (win.history.state as Record<string, unknown> | null) ?? {};
-    win.history.pushState({ ...state, [ENTRY]: true }, '', win.location.href);
+    const state = (win.history.state as State) ?? {};
+    win.history.pushState({ ...state, [HELD]: true }, '', win.location.href);
+    this.note();
+  }
+
+  private note(): void {
+    const state = this.document.defaultView?.history.state as State;
+    // An overlay's entry with no overlay up any more (a navigation came over it) is spent too.
+    const spent = state?.[SPENT] === true || state?.[HELD] === true;
+    this.at = { href: this.document.location.href, spent };
   }
 }
