@@ -57,8 +57,7 @@ export class PagesGroupPage {
   private readonly switches = injectPageSwitches(managedPage, (item) => item.managed);
   /** Without a group handed over, the screen goes back. */
   protected readonly pages: SwitchScreen<ManagedPage> = {
-    title: 'Manage Group of Pages',
-    header: 'List of managed pages',
+    texts: { title: 'Manage Group of Pages', header: 'List of managed pages' },
     back: '/tabs/settings/pages-group',
     switches: this.switches,
     load: this.page && this.loadPages.bind(this, this.page),

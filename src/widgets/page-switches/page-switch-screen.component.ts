@@ -19,9 +19,8 @@ import type { ListedPage, PageSwitches } from './page-switches';
 
 /** How a screen of page switches is configured: its texts, its list, its load and its switch. */
 export interface SwitchScreen<T extends ListedPage> {
-  readonly title: string;
-  /** The list's header. */
-  readonly header: string;
+  /** The screen's title and the list's header. */
+  readonly texts: { readonly title: string; readonly header: string };
   /** Where the back control leads when the screen is the first of its stack. */
   readonly back: string;
   readonly switches: PageSwitches<T>;
@@ -60,7 +59,7 @@ export interface SwitchScreen<T extends ListedPage> {
           <ion-back-button [defaultHref]="screen().back"></ion-back-button>
         </ion-buttons>
         <ion-title
-          ><span>{{ screen().title }}</span></ion-title
+          ><span>{{ screen().texts.title }}</span></ion-title
         >
       </ion-toolbar>
       <ion-toolbar>
@@ -70,7 +69,7 @@ export interface SwitchScreen<T extends ListedPage> {
     <ion-content>
       <ion-list>
         <ion-list-header
-          ><ion-label>{{ screen().header }}</ion-label></ion-list-header
+          ><ion-label>{{ screen().texts.header }}</ion-label></ion-list-header
         >
         @for (page of screen().switches.list.shown(); track page.id) {
           <ion-item>

@@ -33,8 +33,7 @@ export class NavigationPagesMonitorPage {
 
   private readonly switches = injectPageSwitches(likedPage, (page) => page.monitor);
   protected readonly monitorPages: SwitchScreen<LikedPage> = {
-    title: 'Follow Pages',
-    header: 'List of liked Pages',
+    texts: { title: 'Follow Pages', header: 'List of liked Pages' },
     back: '/tabs/settings',
     switches: this.switches,
     load: () => this.loadPages(),
