@@ -255,6 +255,42 @@ test('each feed is announced as one, and Page Down and Page Up move from card to
   }
 });
 
+test('at 200 % text size the feed cards and the tab bar grow with it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, request, { articleEnabled: true });
+
+  /** Font sizes in px of each card text of each feed, and of the tab labels. */
+  async function sizes(): Promise<Map<string, number>> {
+    await page.goto('/');
+    await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
+    const found = new Map<string, number>();
+    const size = async (name: string, at: Locator) =>
+      found.set(name, await at.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)));
+    for (const tab of ['photos', 'videos', 'articles'] as const) {
+      await openTab(page, tab);
+      const card = firstCard(page, tab);
+      await expect(card).toBeVisible();
+      await size(`${tab} name`, card.locator('h2').first());
+      await size(`${tab} message`, card.locator('.message, .content').first());
+      await size(`${tab} buttons`, card.getByRole('button', { name: 'Repost', exact: true }));
+      if (tab !== 'articles')
+        await size(`${tab} counters`, card.locator('.counters .flat').first());
+    }
+    await size('tab label', page.locator('ion-tab-button ion-label').first());
+    return found;
+  }
+
+  const normal = await sizes();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  const large = await sizes();
+  const ratios = [...normal].map(([name, px]) => [name, (large.get(name) ?? 0) / px] as const);
+  expect(ratios.filter(([, ratio]) => ratio < 1.8)).toEqual([]);
+});
+
 test('at 200 % text size nothing is cut off', async ({ page, request }) => {
   test.setTimeout(90_000);
   await signIn(page, request, { articleEnabled: true });
