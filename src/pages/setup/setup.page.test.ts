@@ -110,10 +110,12 @@ async function open({ settled = true } = {}) {
     swiper: FakeSwiper;
   };
   /**
-   * The screen's lazy modules are in: the slider's, then the overlays' it fetches ahead. The first
-   * import of each in a file asks the test runner's main process, which a busy machine answers late.
+   * The first slide has been painted, and the screen's lazy modules it then asks for are in: the
+   * slider's, then the overlays' it fetches ahead. The first import of each in a file asks the
+   * test runner's main process, which a busy machine answers late.
    */
   const sliderStarted = async () => {
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
     await vi.dynamicImportSettled();
     await settle();
     fixture.detectChanges();
@@ -182,7 +184,7 @@ async function open({ settled = true } = {}) {
 }
 
 describe('SetupPage', () => {
-  it('shows the two slides, locked both ways with a pager, and gets Facebook ready at once', async () => {
+  it('shows the two slides, locked both ways with a pager, and gets Facebook ready once drawn', async () => {
     const { root, container, facebook } = await open();
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Quillora');
     const slides = [...root.querySelectorAll('swiper-slide')].map((s) => ({

@@ -56,24 +56,28 @@ export class SetupPage {
 
   constructor() {
     addIcons({ logoFacebook });
-    // Ready before the first tap, so Facebook's dialog opens inside it.
-    this.facebook.prepare();
-    // The first slide is this screen's own markup, drawn without waiting for Swiper, which is
-    // fetched meanwhile and takes the slides over once the view is built.
-    const slider = import('./onboarding-slider');
+    // The first slide is this screen's own markup, drawn without waiting for Swiper, which takes
+    // the slides over once the slide has been painted. Swiper and Facebook's SDK are only asked
+    // for then, so that reading them does not hold the first slide back; both are still ready
+    // long before the first tap can come.
     this.swiper = new Promise((resolve, reject) => {
       afterNextRender(() => {
-        slider
-          .then(({ startOnboardingSlider }) => {
-            // Swiper may come after the screen has gone (a restart, a quick sign-in).
-            if (this.destroyRef.destroyed) return;
-            const swiper = startOnboardingSlider(this.slides().nativeElement);
-            this.sliderStarted.set(true);
-            resolve(swiper);
-            // Ready before the first alert or indicator is needed.
-            this.overlays().catch(() => undefined);
-          })
-          .catch(reject);
+        afterPaint(() => {
+          if (this.destroyRef.destroyed) return;
+          // Ready before the first tap, so Facebook's dialog opens inside it.
+          this.facebook.prepare();
+          import('./onboarding-slider')
+            .then(({ startOnboardingSlider }) => {
+              // Swiper may come after the screen has gone (a restart, a quick sign-in).
+              if (this.destroyRef.destroyed) return;
+              const swiper = startOnboardingSlider(this.slides().nativeElement);
+              this.sliderStarted.set(true);
+              resolve(swiper);
+              // Ready before the first alert or indicator is needed.
+              this.overlays().catch(() => undefined);
+            })
+            .catch(reject);
+        });
       });
     });
     this.swiper.catch(() => undefined);
@@ -150,6 +154,11 @@ export class SetupPage {
     if (this.destroyRef.destroyed) return new Promise<never>(() => undefined);
     return this.injector.get(Overlays);
   }
+}
+
+/** Once the frame being drawn has been painted. */
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /** The Graph reply's address, left out when Facebook gave none. */
