@@ -20,8 +20,11 @@ class TestCardComponent {
 
 @Component({
   imports: [FeedListComponent, TestCardComponent],
+  // The endless-scroll control needs a scroller around it: Ionic's stand-in for an ion-content.
   template: `
-    <app-feed-list [pages]="pages" [card]="card" [complete]="complete()" />
+    <div class="ion-content-scroll-host">
+      <app-feed-list [pages]="pages" [card]="card" [complete]="complete()" />
+    </div>
     <ng-template #card let-item><app-test-card [name]="item.name" /></ng-template>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -116,7 +116,16 @@ describe('ReadMoreComponent', () => {
     expect(view.shown()).toBe('e'.repeat(120) + '...');
   });
 
+  /** Angular's sanitizer says what it removed; the tests that feed it active content expect that. */
+  function sanitizerWarnings() {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    return () =>
+      warn.mock.calls.map(([message]) => String(message).replace(/,? \(?see https:.*$/, ''));
+  }
+
   it('renders markup with active content removed', async () => {
+    const warnings = sanitizerWarnings();
     const view = await show(
       '<b>Bold</b><script>window.hit = 1</script><img src="x" onerror="window.hit = 2">' +
         '<a href="javascript:window.hit = 3">bad</a>',
@@ -127,21 +136,35 @@ describe('ReadMoreComponent', () => {
     expect(block.querySelector('script')).toBeNull();
     expect(block.querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(block.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(warnings()).toEqual([
+      'WARNING: sanitizing unsafe URL value javascript:window.hit = 3',
+      'WARNING: sanitizing HTML stripped some content',
+    ]);
   });
 
   it.each([
-    ['an https link', 'https://site.example/a', ['https://site.example/a']],
-    ['a javascript link', 'javascript:alert(1)', []],
-    ['a relative link', '/tabs/settings', []],
-  ])('never lets %s navigate the app, and opens only web addresses', async (_, href, open) => {
-    const view = await show(`<a href="${href}"><i>go</i></a>`, 500);
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    view.block().querySelector('i')!.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
-    expect(windowOpen.mock.calls).toEqual(
-      open.map((url) => [url, '_blank', 'noopener,noreferrer']),
-    );
-  });
+    ['an https link', 'https://site.example/a', ['https://site.example/a'], []],
+    [
+      'a javascript link',
+      'javascript:alert(1)',
+      [],
+      ['WARNING: sanitizing unsafe URL value javascript:alert(1)'],
+    ],
+    ['a relative link', '/tabs/settings', [], []],
+  ])(
+    'never lets %s navigate the app, and opens only web addresses',
+    async (_, href, open, warned) => {
+      const warnings = sanitizerWarnings();
+      const view = await show(`<a href="${href}"><i>go</i></a>`, 500);
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      view.block().querySelector('i')!.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(windowOpen.mock.calls).toEqual(
+        open.map((url) => [url, '_blank', 'noopener,noreferrer']),
+      );
+      expect(warnings()).toEqual(warned);
+    },
+  );
 });
 
 describe('withoutInlineHandlers', () => {
