@@ -45,6 +45,16 @@ export async function store(page: Page, keys: StoredKeys, once = false): Promise
   );
 }
 
+/** Answers the stand-in Facebook's consent dialog; the permissions it asked for. */
+export async function consent(page: Page, choice: 'Continue' | 'Cancel'): Promise<string[]> {
+  const dialog = page.getByRole('dialog', { name: 'Log in to Quillora' });
+  await expect(dialog).toBeVisible();
+  const asked = await dialog.locator('li code').allTextContents();
+  await dialog.getByRole('button', { name: choice }).click();
+  await expect(dialog).toBeHidden();
+  return asked;
+}
+
 /** The app's stored keys as they are now. */
 export function stored(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, recordServiceRequests, stored, test } from './fixtures';
+import { consent, expect, recordServiceRequests, stored, test } from './fixtures';
 
 const FAILED = 'Authentication with your Facebook account failed';
-
-/** Answers the stand-in Facebook's consent dialog. */
-async function consent(page: Page, choice: 'Continue' | 'Cancel'): Promise<string[]> {
-  const dialog = page.getByRole('dialog', { name: 'Log in to Quillora' });
-  await expect(dialog).toBeVisible();
-  const asked = await dialog.locator('li code').allTextContents();
-  await dialog.getByRole('button', { name: choice }).click();
-  await expect(dialog).toBeHidden();
-  return asked;
-}
 
 /** A mouse drag across the slides, as a swipe in `direction`. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {

@@ -57,10 +57,24 @@ function checkAddress(name, value, { path } = {}) {
 /** A check by one of the rules the local service checks its settings by too. */
 const shared = (rule) => (name, value) => (rule.test(value) ? null : `${name} ${rule.message}`);
 
+/** The local service's default address, where `npm start` runs it unless told another port. */
+export const LOCAL_SERVICE = 'http://127.0.0.1:8787';
+
+/** The addresses of an app that talks to the local service at `origin`: its API and stand-in Facebook. */
+export function localServiceSettings(origin) {
+  return {
+    QUILLORA_API_URL: `${origin}/api`,
+    QUILLORA_FACEBOOK_SDK_URL: `${origin}/facebook/sdk.js`,
+    QUILLORA_GRAPH_URL: `${origin}/graph`,
+  };
+}
+
+const local = localServiceSettings(LOCAL_SERVICE);
+
 const settings = [
   {
     name: 'QUILLORA_API_URL',
-    fallback: 'http://127.0.0.1:8787/api',
+    fallback: local.QUILLORA_API_URL,
     check: (n, v) => checkAddress(n, v, { path: 'api' }),
   },
   {
@@ -75,12 +89,12 @@ const settings = [
   },
   {
     name: 'QUILLORA_FACEBOOK_SDK_URL',
-    fallback: 'http://127.0.0.1:8787/facebook/sdk.js',
+    fallback: local.QUILLORA_FACEBOOK_SDK_URL,
     check: (n, v) => checkAddress(n, v),
   },
   {
     name: 'QUILLORA_GRAPH_URL',
-    fallback: 'http://127.0.0.1:8787/graph',
+    fallback: local.QUILLORA_GRAPH_URL,
     check: (n, v) => checkAddress(n, v, { path: 'base' }),
   },
   {

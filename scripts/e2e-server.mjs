@@ -1,34 +1,24 @@
 // Builds the app against a local service on E2E_PORT, then runs that service
 // with a temporary database and serves the build. Used by the browser tests.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PRODUCTION_BUILD_ENV } from './build-env.mjs';
+import { localServiceSettings } from './build-settings.mjs';
+import { privateCopy } from './private-copy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_PORT;
 if (!port) throw new Error('E2E_PORT is not set');
 const origin = `http://127.0.0.1:${port}`;
-const settings = {
-  QUILLORA_API_URL: `${origin}/api`,
-  QUILLORA_FACEBOOK_SDK_URL: `${origin}/facebook/sdk.js`,
-  QUILLORA_GRAPH_URL: `${origin}/graph`,
-};
+const settings = localServiceSettings(origin);
 // Each run builds in a private copy of the app's sources, so runs on other
 // ports (and the working tree's own build settings) do not get in each other's way.
 const work = join(root, '.e2e', port);
 const outDir = join(work, 'www');
-rmSync(work, { recursive: true, force: true });
-mkdirSync(work, { recursive: true });
-for (const entry of ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json']) {
-  cpSync(join(root, entry), join(work, entry), { recursive: true });
-}
-for (const entry of ['tsconfig.json', 'tsconfig.app.json', 'tsconfig.test.json']) {
-  cpSync(join(root, entry), join(work, entry));
-}
-symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+privateCopy(work);
 // Built as `npm run build` builds it, so the browser tests run what ships.
 const env = { ...process.env, ...PRODUCTION_BUILD_ENV, ...settings, QUILLORA_SETTINGS_ROOT: work };
 

@@ -1,10 +1,13 @@
 // `npm start`: builds the app when www/ is missing or older than its sources or
 // build settings, then runs the local service, which also serves the app.
+// The app is built for the service's address: PUBLIC_URL, or loopback on PORT
+// (8787 unless set), unless the QUILLORA_* addresses are set themselves.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PRODUCTION_BUILD_ENV } from './build-env.mjs';
+import { LOCAL_SERVICE, localServiceSettings } from './build-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
@@ -21,9 +24,33 @@ function newest(path) {
   return latest;
 }
 
+/** Where the service will answer, as it works it out itself (server/src/settings.ts). */
+function serviceAddress(env) {
+  const publicUrl = env.PUBLIC_URL?.trim();
+  if (publicUrl) return publicUrl.replace(/\/+$/, '');
+  const port = env.PORT?.trim();
+  if (!port) return LOCAL_SERVICE;
+  // Port 0 (any free port) is no use here: the app must know the port it is built for.
+  if (!/^[0-9]{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    console.error(`PORT must be a port number from 1 to 65535 (got ${JSON.stringify(port)})`);
+    process.exit(1);
+  }
+  return `http://127.0.0.1:${Number(port)}`;
+}
+
+// The app and the service name the same addresses: the service's security policy allows the
+// stand-in Facebook SDK from where the app loads it.
+const env = { ...process.env };
+for (const [name, value] of Object.entries(localServiceSettings(serviceAddress(env)))) {
+  if (!env[name]?.trim()) env[name] = value;
+}
+
 function run(args) {
-  const env = { ...process.env, ...PRODUCTION_BUILD_ENV };
-  const result = spawnSync(process.execPath, args, { cwd: root, env, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, args, {
+    cwd: root,
+    env: { ...env, ...PRODUCTION_BUILD_ENV },
+    stdio: 'inherit',
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -47,7 +74,7 @@ if (stale) {
 
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, WWW_DIR: process.env.WWW_DIR ?? www },
+  env: { ...env, WWW_DIR: env.WWW_DIR ?? www },
   stdio: 'inherit',
 });
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
