@@ -92,6 +92,11 @@ describe('MyApp', () => {
 
     const navigate = (url: string) => TestBed.inject(Router).navigateByUrl(url);
     const touch = () => document.dispatchEvent(new Event('pointerdown'));
+    /** The worker's module, imported once the app is quiet, is in: a busy machine takes long. */
+    const imported = async () => {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
+    };
 
     it('is registered once the app has been left alone for a while after its first screen', async () => {
       start();
@@ -107,7 +112,8 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
       expect(registered).toEqual([]);
       await vi.advanceTimersByTimeAsync(200);
-      await vi.waitFor(() => expect(registered).toEqual(['quillora-worker.js']));
+      await imported();
+      expect(registered).toEqual(['quillora-worker.js']);
       touch();
       await navigate('/tabs/videos');
       await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
@@ -121,7 +127,8 @@ describe('MyApp', () => {
       expect(registered).toEqual([]);
       await navigate('/tabs/dashboard');
       await vi.advanceTimersByTimeAsync(10);
-      await vi.waitFor(() => expect(registered).toEqual(['quillora-worker.js']));
+      await imported();
+      expect(registered).toEqual(['quillora-worker.js']);
     });
 
     it('is never registered in the phone shells, which load the files from the phone', async () => {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { FakeOverlayControllers } from '../testing/fake-overlays';
+import { FakeOverlayControllers, settle } from '../testing/fake-overlays';
 import {
   SCREEN_NOT_OPENED,
   chunkAddress,
@@ -22,6 +22,12 @@ function unreachableScreen() {
       : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
   };
   return { state, load };
+}
+
+/** The alert helper is imported with the first failure: its module is in, and the alert up. */
+async function alertHelperCame(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await settle();
 }
 
 describe('a screen whose code cannot be fetched', () => {
@@ -55,7 +61,8 @@ describe('a screen whose code cannot be fetched', () => {
 
   it('ends the tap in an alert and leaves the app where it was', async () => {
     await expect(router.navigateByUrl('/there')).resolves.toBe(false);
-    await vi.waitFor(() => expect(fake.alerts).toHaveLength(1));
+    await alertHelperCame();
+    expect(fake.alerts).toHaveLength(1);
     expect(router.url).toBe('/here');
     expect(fake.alerts.map((a) => [a.header, a.subHeader, a.buttons])).toEqual([
       ['Error', SCREEN_NOT_OPENED, ['OK']],
@@ -69,12 +76,14 @@ describe('a screen whose code cannot be fetched', () => {
     screen.state.available = true;
     await expect(router.navigateByUrl('/there')).resolves.toBe(true);
     expect(router.url).toBe('/there');
-    await vi.waitFor(() => expect(fake.alerts).toHaveLength(2));
+    await alertHelperCame();
+    expect(fake.alerts).toHaveLength(2);
   });
 
   it('reports any other failed navigation the same way', async () => {
     await expect(router.navigateByUrl('/guarded')).resolves.toBe(false);
-    await vi.waitFor(() => expect(fake.alerts).toHaveLength(1));
+    await alertHelperCame();
+    expect(fake.alerts).toHaveLength(1);
     expect(router.url).toBe('/here');
     expect(fake.alerts.map((a) => a.subHeader)).toEqual([SCREEN_NOT_OPENED]);
   });

@@ -25,9 +25,9 @@ describe('LazyFacebookSdk', () => {
     const sdk = TestBed.inject(LazyFacebookSdk);
     sdk.prepare();
     // The implementation is fetched first, then it adds the script.
-    await vi.waitFor(() =>
-      expect(document.querySelectorAll(`script[src="${SDK_URL}"]`)).toHaveLength(1),
-    );
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(document.querySelectorAll(`script[src="${SDK_URL}"]`)).toHaveLength(1);
 
     const scopes: string[] = [];
     (window as TestWindow).FB = {
