@@ -198,11 +198,15 @@ test('a group is created, filled with pages, offered by the Repost form and dele
   await page.locator('ion-select.page-groups').click();
   await expect(page.locator('ion-alert').getByText(name)).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  // Until the options have gone, their backdrop takes the next tap.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // Coming back to the tab shows the list again, which reloads it.
+  const loadsBefore = groupLoads();
   await page.locator('ion-tab-button[tab="settings"]').click();
-  await expect.poll(groupLoads).toBe(5);
+  await expect.poll(groupLoads).toBe(loadsBefore + 1);
   await idle(page);
+  await expect(created).toBeVisible();
   const box = await created.boundingBox();
   if (!box) throw new Error('the new group is not shown');
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
