@@ -71,7 +71,7 @@ export interface SwitchScreen<T extends ListedPage> {
         <ion-list-header
           ><ion-label>{{ screen().texts.header }}</ion-label></ion-list-header
         >
-        @for (page of screen().switches.list.shown(); track page.id) {
+        @for (page of screen().switches.list.shown(); track screen().switches.list.key(page)) {
           <ion-item>
             <ion-avatar slot="start">
               @if (page.image; as src) {

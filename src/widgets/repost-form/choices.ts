@@ -9,11 +9,14 @@ import {
   loadList,
   shownText,
 } from '../../services/reply';
+import { rowKeys } from '../row-keys/row-keys';
 
 /** One option of a select: the name shown and the id it carries, as the service listed them. */
 export interface Choice {
   readonly name: string;
   readonly id: ServiceId;
+  /** The option's key among the list's (an id may be listed twice). */
+  readonly key: string;
 }
 
 /** One select's load: its indicator, its call, the reply's list field and where its options go. */
@@ -42,7 +45,8 @@ export function loadChoices(
     entry: readChoice,
     into: async (choices, sent) => {
       if (sent === 0) await whenEmpty?.();
-      into.set(choices);
+      const keys = rowKeys(choices);
+      into.set(choices.map((choice, i) => ({ ...choice, key: keys[i] as string })));
     },
     failure: () => undefined,
   });
@@ -50,7 +54,7 @@ export function loadChoices(
 
 // An entry without a name or an id to send back is left out rather than ending the list:
 // it is no option to offer, and the entries after it still are.
-function readChoice(entry: JsonValue): Choice | undefined {
+function readChoice(entry: JsonValue): Omit<Choice, 'key'> | undefined {
   const name = lenientField(entry, 'name');
   const id = lenientId(lenientField(entry, 'id'));
   return name !== undefined && id !== undefined ? { name: shownText(name), id } : undefined;

@@ -3,6 +3,7 @@ import type { Overlays } from '../../app/overlays';
 import { type JsonRecord, loadList } from '../../services/reply';
 import type { ServiceReply } from '../../services/service-client';
 import { valueOf } from '../ion-events';
+import { RowKeys } from '../row-keys/row-keys';
 
 /**
  * The list a search bar shows: the records of the full list whose `name`
@@ -23,14 +24,21 @@ function filterByName<T extends { readonly name: string }>(
  * `shown`, the list on screen. A filtered list holds the same records, not
  * copies, so a switch made while filtered is in the full list too.
  */
-export class SearchableList<T extends { readonly name: string }> {
+export class SearchableList<T extends { readonly name: string; readonly id: unknown }> {
   private original: readonly T[] = [];
+  private readonly keys = new RowKeys<T>();
   readonly shown = signal<readonly T[]>([]);
 
   /** A load replaces the whole list and shows all of it, whatever the bar still holds. */
   replace(records: readonly T[]): void {
     this.original = records;
+    this.keys.assign(records);
     this.shown.set(records);
+  }
+
+  /** A listed record's row key, for `@for`'s track. */
+  key(record: T): string {
+    return this.keys.key(record);
   }
 
   /** On every change of the bar's text: typing, deleting, clearing. */

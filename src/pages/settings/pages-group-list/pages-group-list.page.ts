@@ -62,7 +62,7 @@ import { type PageGroup, pageGroup } from '../page-group';
     <ion-content>
       <ion-list>
         <ion-list-header><ion-label>List of Group of Pages</ion-label></ion-list-header>
-        @for (page of pagesGroup.shown(); track page.id) {
+        @for (page of pagesGroup.shown(); track pagesGroup.key(page)) {
           <ion-item-sliding>
             <ion-item button (click)="managePagesGroup(page)">
               <ion-label>{{ page.name }}</ion-label>
