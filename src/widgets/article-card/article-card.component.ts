@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import type { ArticleItem } from '../../services/feed-item';
 import { CardMemory } from '../feed/card-memory';
 import { FEED_CARD } from '../feed/feed-card';
-import { CARD_ICONS } from '../card/icons';
+import { CardIcons } from '../card/icons';
 import { RepostActionsComponent } from '../card/repost-actions.component';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 
@@ -21,8 +21,9 @@ export class ArticleCardComponent {
   readonly repost = output();
   readonly repostShare = output();
 
-  protected readonly icons = CARD_ICONS;
   private readonly cards = inject(CardMemory);
+  /** Written into the page with the first card. */
+  protected readonly icons = inject(CardIcons);
   /** The feed's place of this card, whose label is the title. */
   protected readonly place = inject(FEED_CARD, { optional: true });
   protected readonly memory = computed(() => this.cards.of(this.item()));

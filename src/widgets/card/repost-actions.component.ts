@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { CARD_ICONS } from './icons';
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { CardIcons } from './icons';
 
 /** The two buttons at the foot of every feed card. */
 @Component({
   selector: 'app-repost-actions',
   template: `
     <button type="button" class="flat" (click)="repost.emit()">
-      <span class="icon" [style.--icon]="icons.repost"></span>Repost
+      <span class="icon repost"></span>Repost
     </button>
     <button type="button" class="flat" (click)="repostShare.emit()">
-      <span class="icon" [style.--icon]="icons.share"></span>Repost &amp; Share
+      <span class="icon share"></span>Repost &amp; Share
     </button>
   `,
   styleUrl: './repost-actions.component.scss',
@@ -19,5 +19,6 @@ export class RepostActionsComponent {
   readonly repost = output();
   readonly repostShare = output();
 
-  protected readonly icons = CARD_ICONS;
+  /** Written into the page with the first card. */
+  protected readonly icons = inject(CardIcons);
 }

@@ -17,7 +17,7 @@ import { CardMemory } from '../feed/card-memory';
 import { FEED_CARD } from '../feed/feed-card';
 import { ReadMoreComponent } from '../read-more/read-more.component';
 import { RelativeTimeFormatter } from '../relative-time/relative-time.pipe';
-import { CARD_ICONS } from '../card/icons';
+import { CardIcons } from '../card/icons';
 import { RepostActionsComponent } from '../card/repost-actions.component';
 import { NearScreenDirective, SlidesDirective } from './slides';
 
@@ -68,8 +68,9 @@ export class PostCardComponent {
   readonly repostShare = output();
   readonly playTapped = output();
 
-  protected readonly icons = CARD_ICONS;
   private readonly cards = inject(CardMemory);
+  /** Written into the page with the first card. */
+  protected readonly icons = inject(CardIcons);
   private readonly graphUrl = inject(BuildSettings).graphUrl;
   /** The feed's place of this card, whose label is the poster's name. */
   protected readonly place = inject(FEED_CARD, { optional: true });

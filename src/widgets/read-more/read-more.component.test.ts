@@ -124,6 +124,19 @@ describe('ReadMoreComponent', () => {
       warn.mock.calls.map(([message]) => String(message).replace(/,? \(?see https:.*$/, ''));
   }
 
+  it.each([
+    [
+      'plain text, read as the characters themselves',
+      'a > b, "quoted" \'too\'',
+      'a > b, "quoted" \'too\'',
+    ],
+    ['a character reference, read as markup', 'Tom &amp; Jerry', 'Tom & Jerry'],
+    ['a carriage return, folded as markup folds it', 'one\r\ntwo', 'one\ntwo'],
+  ])('shows %s', async (_, text, shown) => {
+    const view = await show(text, 500);
+    expect(view.shown()).toBe(shown);
+  });
+
   it('renders markup with active content removed', async () => {
     const warnings = sanitizerWarnings();
     const view = await show(

@@ -12,6 +12,11 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import type { CardState } from '../feed/card-memory';
 
 const TAG = /<[a-z][^>]*>/gi;
+/**
+ * What HTML reads otherwise than as the characters themselves: markup, character references,
+ * and the carriage returns and NULs its parser drops or folds.
+ */
+const NOT_PLAIN = /[<&\r\0]/;
 const HANDLER = /[\s/]on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
 
 /**
@@ -32,7 +37,11 @@ export function withoutInlineHandlers(text: string): string {
 @Component({
   selector: 'app-read-more',
   template: `
-    <div class="text" [innerHTML]="markup()"></div>
+    @if (markup(); as html) {
+      <div class="text" [innerHTML]="html"></div>
+    } @else {
+      <div class="text">{{ currentText() }}</div>
+    }
     @if (showToggleButton()) {
       <button type="button" class="toggle" (click)="toggleView()">
         {{ isCollapsed() ? 'Read more' : 'Read less' }}
@@ -74,7 +83,14 @@ export class ReadMoreComponent implements OnChanges {
 
   protected readonly isCollapsed = signal(true);
   protected readonly currentText = signal('');
-  protected readonly markup = computed(() => withoutInlineHandlers(this.currentText()));
+  /**
+   * The text as markup to sanitize and parse; nothing for a plain text, which reads the same as
+   * text, and is shown as such without the sanitizer's work.
+   */
+  protected readonly markup = computed(() => {
+    const text = this.currentText();
+    return NOT_PLAIN.test(text) ? withoutInlineHandlers(text) : '';
+  });
 
   ngOnChanges(): void {
     if (!this.validateSource(this.text())) {
