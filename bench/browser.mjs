@@ -367,6 +367,12 @@ export async function continueRun(browser, origin, { worker }) {
   }
 }
 
+/** The renderer's DOM nodes now, those no longer reachable but not yet collected included. */
+async function domNodes(cdp) {
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return nodes;
+}
+
 async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -472,6 +478,9 @@ export async function feedRun(
     if (fastGrowth) await throttle(1);
     const loads = [];
     const memory = {};
+    // The DOM as the feed grows, collected or not: read as each page's first card is drawn and
+    // when the page has settled.
+    const growthDom = [];
     let profile;
     const started = Date.now();
     // A feed too slow to grow to `pages` within the budget stops where it got to.
@@ -482,18 +491,23 @@ export async function feedRun(
         await cdp.send('Profiler.start');
       }
       loads.push(await page.evaluate(timedLoad, { first: n === 1, expected: n * POSTS_PER_PAGE }));
+      growthDom.push(await domNodes(cdp));
       await page.evaluate(settled);
+      growthDom.push(await domNodes(cdp));
       if (profilePages?.[1] === n) ({ profile } = await cdp.send('Profiler.stop'));
       const cards = n * POSTS_PER_PAGE;
       if (snapshots.includes(cards)) memory[cards] = await heap(cdp);
       if (scrollAt.includes(cards) && n < pages) await scrollAll(cards);
     }
     const cards = loads.length * POSTS_PER_PAGE;
+    const dom = { growthMax: Math.max(...growthDom), grown: growthDom.at(-1) };
     await scrollAll(cards);
     const domCards = await page.evaluate(
       () => document.querySelectorAll('app-photos app-post-card').length,
     );
-    return { loads, base, memory, scrolls, cards, domCards, profile };
+    // What the page holds once what it no longer reaches has been collected.
+    dom.held = (await heap(cdp)).domNodes;
+    return { loads, base, memory, scrolls, cards, domCards, dom, profile };
   } finally {
     await run.context.close();
   }

@@ -7,6 +7,8 @@ import { median, percentile, ratio, summary } from './stats.mjs';
 
 export const GROWTH_PAGES = [1, 10, 50, 100, 200];
 export const LATE_FRAME_MS = 17.7;
+/** A frame counts as blank when more than this share of the feed's part of the screen shows no card. */
+export const BLANK_SHARE = 0.1;
 
 /** Raw and gzip bytes of the scripts a start loaded, and which heavy sources they hold. */
 export function initialScripts(target, files) {
@@ -95,8 +97,21 @@ export function scrollFigures(runs) {
           max: Math.max(...f.deltas),
           late: f.late,
           px: scroll.scrolled,
+          // Frames over a tenth blank, of those read; none read on a page without a feed.
+          blank: scroll.blanks?.length
+            ? scroll.blanks.filter((b) => b > BLANK_SHARE).length / scroll.blanks.length
+            : NaN,
+          worstBlank: scroll.blanks?.length ? Math.max(...scroll.blanks) : NaN,
+          allocatedKb: (scroll.allocatedBytes ?? NaN) / 1024,
         };
       });
+      /** Min, median and max over the runs. */
+      const spread = (key) => {
+        const values = each.map((e) => e[key]).filter(Number.isFinite);
+        return values.length
+          ? [Math.min(...values), median(values), Math.max(...values)]
+          : [NaN, NaN, NaN];
+      };
       const med = (key) => median(each.map((e) => e[key]).filter(Number.isFinite));
       out[cards][mode] = {
         runs: each.length,
@@ -110,6 +125,14 @@ export function scrollFigures(runs) {
         // The spread over the runs, to show how noisy the figures are.
         p95Range: [Math.min(...each.map((e) => e.p95)), Math.max(...each.map((e) => e.p95))],
         maxRange: [Math.min(...each.map((e) => e.max)), Math.max(...each.map((e) => e.max))],
+        spread: {
+          drawn: spread('drawn'),
+          late: spread('late'),
+          max: spread('max'),
+          blank: spread('blank'),
+          worstBlank: spread('worstBlank'),
+          allocatedKb: spread('allocatedKb'),
+        },
         longFrames: longFrameSummary(scrolls),
       };
     }
@@ -372,20 +395,26 @@ function scrollCell(s) {
 }
 
 /** The scroll-only run's table: each build, card count and way of scrolling, and the long frames. */
-export function scrollTable(variants) {
+export function scrollTable(variants, dom = {}) {
   const lines = [
-    '| Build | Cards | Scroll | Frames drawn | p50 / p95 | Longest | Late | p95 range | Long frames |',
-    '|---|---|---|---|---|---|---|---|---|',
+    'Each figure min / median / max over the runs; frames drawn of those a 60 Hz screen shows.',
+    '',
+    '| Build | Cards | Scroll | Frames drawn | Late | Longest | Blank frames (worst) | Allocated | p50 / p95 | Long frames |',
+    '|---|---|---|---|---|---|---|---|---|---|',
   ];
   const notes = [];
+  const three = (values, f) => values.map(f).join(' / ');
+  const kb = (n) => (Number.isFinite(n) ? `${Math.round(n)} kB` : 'n/a');
   for (const [name, scroll] of Object.entries(variants)) {
     for (const [cards, modes] of Object.entries(scroll)) {
       for (const [mode, s] of Object.entries(modes)) {
         const lf = s.longFrames;
+        const sp = s.spread;
         lines.push(
-          `| ${name} | ${cards} | ${mode} | ${s.drawn}/${s.expected} | ${ms(s.p50)} / ${ms(s.p95)} ` +
-            `| ${ms(s.max)} | ${pct(s.lateShare)} | ${ms(s.p95Range[0])}-${ms(s.p95Range[1])} ` +
-            `| ${lf.count} in ${lf.scrolls} runs, ${lf.totalMs} ms |`,
+          `| ${name} | ${cards} | ${mode} | ${three(sp.drawn, String)}/${s.expected} ` +
+            `| ${three(sp.late, pct)} | ${three(sp.max, ms)} ` +
+            `| ${three(sp.blank, pct)} (${pct(sp.worstBlank[2])}) | ${three(sp.allocatedKb, kb)} ` +
+            `| ${ms(s.p50)} / ${ms(s.p95)} | ${lf.count} in ${lf.scrolls} runs, ${lf.totalMs} ms |`,
         );
         if (lf.count > 0) {
           notes.push(
@@ -399,5 +428,11 @@ export function scrollTable(variants) {
       }
     }
   }
-  return [...lines, '', ...notes].join('\n');
+  const domLines = Object.entries(dom).map(
+    ([name, runs]) =>
+      `DOM nodes, ${name}, by run (cards): most while growing ${runs.map((r) => r.growthMax).join(', ')}; ` +
+      `when growth stopped ${runs.map((r) => r.grown).join(', ')}; held after a collection ` +
+      `${runs.map((r) => r.held).join(', ')} (${runs.map((r) => r.cards).join(', ')} cards)`,
+  );
+  return [...lines, '', ...domLines, '', ...notes].join('\n');
 }

@@ -302,12 +302,15 @@ async function scrollMain() {
     variants: Object.fromEntries(
       Object.entries(runs).map(([name, list]) => [name, scrollFigures(list)]),
     ),
+    dom: Object.fromEntries(
+      variants.map(({ name }) => [name, runs[name].map((r) => ({ ...r.dom, cards: r.cards }))]),
+    ),
     raw: Object.fromEntries(
       Object.entries(runs).map(([name, list]) => [name, list.map((r) => r.scrolls)]),
     ),
     seconds: Math.round((Date.now() - started) / 1000),
   };
-  console.log(scrollTable(result.variants));
+  console.log(scrollTable(result.variants, result.dom));
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/scroll.json'), `${JSON.stringify(result, null, 2)}\n`);
   log(`wrote bench/results/scroll.json in ${result.seconds} s`);

@@ -21,10 +21,31 @@ async function startRecording() {
   // The feed scrolls inside the content's shadow root, whose scroll events stay there.
   const content = /** @type {any} */ (document.querySelector('app-photos ion-content'));
   const scroller = await content.getScrollElement();
-  const rec = { frames: [], scrolls: [], loafs: [], stopped: false };
+  const rec = { frames: [], blanks: [], scrolls: [], loafs: [], stopped: false };
+  // The share of the feed's part of the screen that no card covers, read once the frame has been
+  // drawn (a message posted from its animation frame arrives after its paint), when the page is
+  // laid out anyway. A bare page has no feed, and nothing to read.
+  const feed = document.querySelector('app-photos [role="feed"]');
+  const blankShare = () => {
+    const view = scroller.getBoundingClientRect();
+    const list = feed.getBoundingClientRect();
+    const top = Math.max(view.top, list.top);
+    const bottom = Math.min(view.bottom, list.bottom);
+    if (bottom <= top) return 0;
+    let covered = 0;
+    for (const card of feed.children) {
+      if (card.tagName !== 'ARTICLE') continue;
+      const r = card.getBoundingClientRect();
+      covered += Math.max(0, Math.min(bottom, r.bottom) - Math.max(top, r.top));
+    }
+    return Math.max(0, 1 - covered / (bottom - top));
+  };
+  const drawn = new MessageChannel();
+  drawn.port1.onmessage = (e) => rec.blanks.push([e.data, blankShare()]);
   const tick = (now) => {
     if (rec.stopped) return;
     rec.frames.push(now);
+    if (feed) drawn.port2.postMessage(now);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -52,6 +73,7 @@ async function startRecording() {
     const before = rec.frames.filter((t) => t <= first).pop();
     const frames = rec.frames.filter((t) => t > first && t <= last);
     if (before !== undefined) frames.unshift(before);
+    const blanks = rec.blanks.filter(([t]) => t > first && t <= last).map(([, share]) => share);
     const loafs = rec.loafs
       .filter((e) => e.startTime + e.duration >= first && e.startTime <= last)
       .map((e) => ({
@@ -71,7 +93,7 @@ async function startRecording() {
           forcedLayout: s.forcedStyleAndLayoutDuration,
         })),
       }));
-    return { frames, span: last - first, loafs };
+    return { frames, span: last - first, blanks, loafs };
   };
 }
 
@@ -144,11 +166,35 @@ async function fingerStrokes(cdp, { width, height }, { pxPerSecond, ms }) {
   }
 }
 
-/** One scroll of the feed, from its top, in `mode`; the frames drawn and the long ones. */
+/**
+ * What the page's own scripts allocated while the heap sampler ran, in bytes: objects since
+ * collected included, the bench's scripts in the page (which have no address) left out.
+ */
+function allocated(profile, origin) {
+  let bytes = 0;
+  const add = (node) => {
+    bytes += node.selfSize;
+    for (const child of node.children) add(child);
+  };
+  for (const top of profile.head.children) if (top.callFrame.url.startsWith(origin)) add(top);
+  return bytes;
+}
+
+/**
+ * One scroll of the feed, from its top, in `mode`; the frames drawn and the long ones, the share
+ * of each frame left blank, and what the page's scripts allocated meanwhile (the sampling heap
+ * profiler, every 4 kB on average).
+ */
 export async function measureScroll(page, cdp, mode) {
   const how = SCROLL_MODES[mode];
   await page.evaluate(toTop);
   await page.evaluate(startRecording);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 4096,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
   if (how.finger) {
     await fingerStrokes(cdp, page.viewportSize(), how);
   } else if (how.gesture) {
@@ -164,13 +210,15 @@ export async function measureScroll(page, cdp, mode) {
   } else {
     await page.evaluate(scriptScroll, how);
   }
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const allocatedBytes = allocated(profile, new URL(page.url()).origin);
   const recorded = await page.evaluate(() => /** @type {any} */ (window).__benchScrollStop());
   const scrolled = await page.evaluate(() =>
     /** @type {any} */ (document.querySelector('app-photos ion-content'))
       .getScrollElement()
       .then((s) => s.scrollTop),
   );
-  return { mode, ...recorded, scrolled };
+  return { mode, ...recorded, scrolled, allocatedBytes };
 }
 
 const FRAME_MS = 1000 / 60;
