@@ -119,3 +119,46 @@ describe('buildArticleItems', () => {
     expect(buildArticleItems([])).toEqual([]);
   });
 });
+
+describe('a value of a kind the screens cannot use', () => {
+  const from = { name: 'Page', id: 1 };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a message that is no text reads as none', { message: 5 }, { from }],
+    ['a video address that is no text reads as none', { source: 1 }, { from }],
+    ['time that is no record reads as none', { time: '2024-05-01' }, { from }],
+    [
+      'pictures keep only their web addresses, in order',
+      { attachments: ['javascript:alert(1)', 'https://a.test/1.jpg', 7, 'http://a.test/2.jpg'] },
+      { from, attachments: ['https://a.test/1.jpg', 'http://a.test/2.jpg'] },
+    ],
+    [
+      'pictures that are no list read as none',
+      { attachments: { 0: 'https://a.test/1.jpg' } },
+      { from },
+    ],
+    [
+      "a poster's name is the text the card shows, and an id it cannot send reads as none",
+      { from: { name: 42, id: { id: 1 } } },
+      { from: { name: '42' } },
+    ],
+    ['counters are kept as sent', { likes: '3', shares: null }, { from, likes: '3', shares: null }],
+  ])('in a post: %s', (_, fields, expected) => {
+    const [item] = buildPostItems([{ from, ...fields }], 1);
+    expect(item).toEqual({ ...expected, datatype: 1 });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a title is the text the card shows', { title: 2024 }, { title: '2024' }],
+    ['content that is no text reads as none', { content: ['<b>x</b>'] }, {}],
+    ['a picture that is no web address reads as none', { image: 'data:image/png;base64,AA' }, {}],
+    [
+      "the service's time text is the text the card shows",
+      { time_elapsed: null },
+      { time_elapsed: '' },
+    ],
+    ['the link is kept as sent', { link: 12 }, { link: 12 }],
+  ])('in an article: %s', (_, fields, expected) => {
+    expect(buildArticleItems([fields])).toEqual([{ datatype: 0, ...expected }]);
+  });
+});
