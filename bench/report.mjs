@@ -268,48 +268,19 @@ export function table(r) {
   row('Figure', 'App', 'Floor', 'Ratio');
   row('Initial JS, raw', kb(app.raw), kb(floor.raw), x(r.initialJs.ratioRaw));
   row('Initial JS, gzip', kb(app.gzip), kb(floor.gzip), x(r.initialJs.ratioGzip));
-  const c = r.coldStart;
   const span = (s) => `${ms(s.median)} (${ms(s.min)}-${ms(s.max)})`;
-  row('Cold start signed in, to tab bar', span(c.signedIn), span(c.floor), x(c.signedIn.ratio));
-  row(
-    'Cold start signed out, to first slide',
-    span(c.signedOut),
-    span(c.floor),
-    x(c.signedOut.ratio),
-  );
-  const w = r.warmStart;
-  row('Second start signed in, to tab bar', span(w.signedIn), span(w.floor), x(w.signedIn.ratio));
-  row(
-    'Second start signed out, to first slide',
-    span(w.signedOut),
-    span(w.floor),
-    x(w.signedOut.ratio),
-  );
+  // One start-up figure of the app beside the floor's of the same kind.
+  const start = (label, figures, who) =>
+    row(label, span(figures[who]), span(figures.floor), x(figures[who].ratio));
   const v1 = r.worker;
-  row(
-    'First visit signed in, worker allowed',
-    span(v1.firstVisit.signedIn),
-    span(v1.firstVisit.floor),
-    x(v1.firstVisit.signedIn.ratio),
-  );
-  row(
-    'First visit signed out, worker allowed',
-    span(v1.firstVisit.signedOut),
-    span(v1.firstVisit.floor),
-    x(v1.firstVisit.signedOut.ratio),
-  );
-  row(
-    'Second start signed in, worker serving',
-    span(v1.secondStart.signedIn),
-    span(v1.secondStart.floor),
-    x(v1.secondStart.signedIn.ratio),
-  );
-  row(
-    'Second start signed out, worker serving',
-    span(v1.secondStart.signedOut),
-    span(v1.secondStart.floor),
-    x(v1.secondStart.signedOut.ratio),
-  );
+  start('Cold start signed in, to tab bar', r.coldStart, 'signedIn');
+  start('Cold start signed out, to first slide', r.coldStart, 'signedOut');
+  start('Second start signed in, to tab bar', r.warmStart, 'signedIn');
+  start('Second start signed out, to first slide', r.warmStart, 'signedOut');
+  start('First visit signed in, worker allowed', v1.firstVisit, 'signedIn');
+  start('First visit signed out, worker allowed', v1.firstVisit, 'signedOut');
+  start('Second start signed in, worker serving', v1.secondStart, 'signedIn');
+  start('Second start signed out, worker serving', v1.secondStart, 'signedOut');
   row('Worker keeps every file, after navigation', span(v1.keptAllMs), '', '');
   const tap = v1.continueTap;
   row('"Continue" to 2nd slide moving, worker installing', span(tap.installing.moving), '', '');
