@@ -75,6 +75,46 @@ test.describe('back closes the top-most thing first', () => {
     );
   });
 
+  test('back under "Please wait..." leaves it and the sheet below; once it is gone, the sheet closes', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request);
+    await page.goto('/');
+    await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openTab(page, 'settings');
+    await openTab(page, 'dashboard');
+    await page.getByRole('button', { name: 'More options' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toBeVisible();
+    // An indicator over the sheet, as one that comes up while the sheet is open.
+    await page.evaluate(async () => {
+      const loading = document.createElement('ion-loading') as HTMLElement & {
+        present(): Promise<void>;
+      };
+      loading.setAttribute('message', 'Please wait...');
+      document.querySelector('ion-app')?.append(loading);
+      await loading.present();
+    });
+
+    await page.goBack();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await page.evaluate(async () => {
+      const loading = document.querySelector('ion-loading') as HTMLElement & {
+        dismiss(): Promise<boolean>;
+      };
+      await loading.dismiss();
+      loading.remove();
+    });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  });
+
   test('the posting-failed alert closes on back and the form stays; closed by OK, back pops the form', async ({
     page,
     request,

@@ -10,6 +10,8 @@ import { BackButton } from '../platform/back-button';
 const HOLD_PRIORITY = 99.5;
 /** After Ionic's navigation has had its turn: on a root screen, back leaves the app. */
 const EXIT_PRIORITY = -1;
+/** Onboarding and the tabs' own screens, under which there is nothing to go back to. */
+const ROOT_SCREEN = /^\/(tabs\/[^/?#]+|setup)?([?#].*)?$/;
 /** Marks a history entry held by an overlay that back can close. */
 const HELD = 'quilloraOverlay';
 /** Marks an entry whose overlay has gone: the same screen as the entry under it. */
@@ -71,12 +73,9 @@ export class BackNavigation {
       this.backFor = undefined;
     });
     if (this.backButton.native) {
-      let canGoBack = true;
-      this.backButton.listen((can) => (canGoBack = can));
+      this.backButton.handOver();
       this.platform.backButton.subscribeWithPriority(EXIT_PRIORITY, () => {
-        if (!canGoBack || /^\/(tabs\/[^/?#]+|setup)?$/.test(this.router.url)) {
-          void this.backButton.exitApp();
-        }
+        if (ROOT_SCREEN.test(this.router.url)) void this.backButton.exitApp();
       });
       return;
     }

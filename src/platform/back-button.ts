@@ -1,15 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 
 /**
- * The phone's back button. On iOS and Android, listening makes the shell hand each press to
- * the page (as the `backbutton` event Ionic's back-button handling answers) instead of going
- * back in the web view's history. In the browser, back is the history's, and nothing is done here.
+ * The phone's back button (Android's; iOS has none). Handed over, each press reaches the page as
+ * the `backbutton` event Ionic's back-button handling answers. In the browser, back is the
+ * history's, and nothing is done here.
  */
 export abstract class BackButton {
   /** Whether presses come from a phone's back button at all. */
   abstract readonly native: boolean;
-  /** Calls `pressed` on each press, with whether the web view has history to go back to. */
-  abstract listen(pressed: (canGoBack: boolean) => void): void;
+  /** From now on, each press goes to the page (as `backbutton`) and not to the web view's history. */
+  abstract handOver(): void;
   /** Leaves the app, as back on the first screen does. */
   abstract exitApp(): Promise<void>;
 }
@@ -18,10 +18,11 @@ export abstract class BackButton {
 export class CapacitorBackButton extends BackButton {
   readonly native = Capacitor.isNativePlatform();
 
-  listen(pressed: (canGoBack: boolean) => void): void {
+  handOver(): void {
     if (!this.native) return;
+    // The plugin sends the page `backbutton` for as long as it has a listener.
     import('@capacitor/app')
-      .then(({ App }) => App.addListener('backButton', ({ canGoBack }) => pressed(canGoBack)))
+      .then(({ App }) => App.addListener('backButton', () => undefined))
       .catch(() => undefined);
   }
 
