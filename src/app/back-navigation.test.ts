@@ -79,7 +79,7 @@ function overlay(tag: string, backdropDismiss: boolean) {
   };
 }
 
-// The browser's side, over the real history, is tested in Chromium (e2e/phone-habits.test.ts).
+// The browser's side over a real history is tested in Chromium too (e2e/phone-habits.test.ts).
 describe('BackNavigation on a phone', () => {
   it.each([
     ['/tabs/dashboard', 1],
@@ -113,5 +113,91 @@ describe('BackNavigation on a phone', () => {
     const before = history.length;
     overlay('ion-alert', true).present();
     expect(history.length).toBe(before);
+  });
+});
+
+describe('BackNavigation in the browser', () => {
+  let presses: number;
+  const countPress = () => presses++;
+
+  beforeEach(() => {
+    presses = 0;
+    document.addEventListener('backbutton', countPress);
+  });
+
+  afterEach(() => {
+    document.removeEventListener('backbutton', countPress);
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
+
+  /** The `popstate` of a back press, as the browser sends it once the entry has changed. */
+  function poppedTo(state: unknown): boolean {
+    let routerSaw = false;
+    const router = () => (routerSaw = true);
+    window.addEventListener('popstate', router);
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    window.removeEventListener('popstate', router);
+    return routerSaw;
+  }
+
+  it('an overlay back can close holds an entry; back on it is a press, kept from the router', () => {
+    const { button } = setUp(false);
+    const before = history.length;
+    overlay('ion-modal', true).present();
+    expect(history.length).toBe(before + 1);
+    expect((history.state as Record<string, unknown>)['quilloraOverlay']).toBe(true);
+    expect(poppedTo(null)).toBe(false);
+    expect(presses).toBe(1);
+    expect(button.handedOver).toBe(false);
+  });
+
+  it('"Please wait..." holds none, and with nothing held back is the router\'s', () => {
+    setUp(false);
+    const before = history.length;
+    overlay('ion-loading', false).present();
+    expect(history.length).toBe(before);
+    expect(poppedTo(null)).toBe(true);
+    expect(presses).toBe(0);
+  });
+
+  it('under "Please wait..." a press gives the entry back to the overlay below', () => {
+    const { platform } = setUp(false);
+    overlay('ion-action-sheet', true).present();
+    overlay('ion-loading', false).present();
+    const held = history.length;
+    document.addEventListener('backbutton', () => platform.press(), { once: true });
+    poppedTo(null);
+    expect(history.length).toBe(held + 1);
+  });
+
+  it('an overlay still opening, which Ionic does not count yet, is closed as back asks', () => {
+    const { platform } = setUp(false);
+    const sheet = overlay('ion-action-sheet', true);
+    const dismiss = vi.fn(() => Promise.resolve(true));
+    Object.assign(document.querySelector('ion-action-sheet')!, { dismiss });
+    sheet.present();
+    document.addEventListener('backbutton', () => platform.press(), { once: true });
+    poppedTo(null);
+    expect(dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+  });
+
+  it('closed by its own buttons, it leaves its entry spent, and back from it goes on', () => {
+    setUp(false);
+    const alert = overlay('ion-alert', true);
+    alert.present();
+    alert.dismiss();
+    expect((history.state as Record<string, unknown>)['quilloraSpent']).toBe(true);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    // Landing on the entry under it, the same address: nothing changed for the user.
+    const landOn = (state: object) => {
+      history.replaceState(state, '');
+      poppedTo(state);
+    };
+    landOn({ navigationId: 1 });
+    expect(back).toHaveBeenCalledTimes(1);
+    // From an entry that is not spent, back stops where it lands.
+    landOn({ navigationId: 0 });
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });

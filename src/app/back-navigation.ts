@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { BackButton } from '../platform/back-button';
@@ -27,6 +27,7 @@ const OVERLAYS = new Set([
 
 interface Overlay extends Element {
   backdropDismiss?: boolean;
+  dismiss?(data: undefined, role: string): Promise<boolean>;
 }
 
 type State = Record<string, unknown> | null;
@@ -49,6 +50,7 @@ export class BackNavigation {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly backButton = inject(BackButton);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Overlays presented and not yet gone. */
   private readonly up = new Set<Element>();
@@ -62,12 +64,21 @@ export class BackNavigation {
   /** Started before the router, so that its `popstate` listener runs first. */
   start(): void {
     const doc = this.document;
+    const listening = new AbortController();
+    const signal = listening.signal;
+    this.destroyRef.onDestroy(() => listening.abort());
     // Every Ionic overlay sends these, under these names.
-    doc.addEventListener('willPresent', (e) => this.presented(e.target as Overlay));
-    doc.addEventListener('willDismiss', (e) => this.closing(e.target as Overlay));
-    doc.addEventListener('didDismiss', (e) => this.up.delete(e.target as Element));
+    doc.addEventListener('willPresent', (e) => this.presented(e.target as Overlay), { signal });
+    doc.addEventListener('willDismiss', (e) => this.closing(e.target as Overlay), { signal });
+    doc.addEventListener('didDismiss', (e) => this.up.delete(e.target as Element), { signal });
     this.platform.backButton.subscribeWithPriority(HOLD_PRIORITY, (next) => {
       if (this.up.size === 0) return next();
+      const top = [...this.up].at(-1) as Overlay;
+      if (this.backFor && top === this.backFor) {
+        // Still opening, so Ionic does not count it as up yet; it closes once it is open.
+        void top.dismiss?.(undefined, 'backdrop');
+        return;
+      }
       // Back cannot close what is on top; its entry goes back for the overlay under it.
       if (this.backFor) this.hold();
       this.backFor = undefined;
@@ -79,7 +90,7 @@ export class BackNavigation {
       });
       return;
     }
-    doc.defaultView?.addEventListener('popstate', (e) => this.popped(e), { capture: true });
+    doc.defaultView?.addEventListener('popstate', (e) => this.popped(e), { capture: true, signal });
     this.router.events.subscribe((e) => {
       if (e instanceof NavigationEnd) this.note();
     });
