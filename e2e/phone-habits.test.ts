@@ -1,6 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { feedCards } from './feed-cards';
 import { expect, signIn, test } from './fixtures';
+
+/** Signed in, on the Dashboard with its first load done: the app's first screen. */
+async function openApp(page: Page, request: APIRequestContext): Promise<void> {
+  await signIn(page, request);
+  await page.goto('/');
+  await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
 
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
@@ -25,8 +33,7 @@ async function scrollDown(content: Locator): Promise<void> {
 
 test.describe('back closes the top-most thing first', () => {
   test('the video player closes on back, and the tab under it stays', async ({ page, request }) => {
-    await signIn(page, request);
-    await page.goto('/');
+    await openApp(page, request);
     await openTab(page, 'videos');
     const card = feedCards(page, 'videos').first();
     await card.locator('button.slide').first().click();
@@ -42,8 +49,7 @@ test.describe('back closes the top-most thing first', () => {
   });
 
   test('a player closed by its button leaves back to the screens', async ({ page, request }) => {
-    await signIn(page, request);
-    await page.goto('/');
+    await openApp(page, request);
     await openTab(page, 'videos');
     await feedCards(page, 'videos').first().locator('button.slide').first().click();
     await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
@@ -56,10 +62,7 @@ test.describe('back closes the top-most thing first', () => {
     page,
     request,
   }) => {
-    await signIn(page, request);
-    await page.goto('/');
-    await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openApp(page, request);
     await page.getByRole('button', { name: 'More options' }).click();
     await expect(page.locator('ion-action-sheet')).toBeVisible();
 
@@ -79,10 +82,7 @@ test.describe('back closes the top-most thing first', () => {
     page,
     request,
   }) => {
-    await signIn(page, request);
-    await page.goto('/');
-    await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openApp(page, request);
     await openTab(page, 'settings');
     await openTab(page, 'dashboard');
     await page.getByRole('button', { name: 'More options' }).click();
@@ -119,9 +119,8 @@ test.describe('back closes the top-most thing first', () => {
     page,
     request,
   }) => {
-    await signIn(page, request);
     await page.route('**/api/post/photos', (route) => route.fulfill({ json: { status: 0 } }));
-    await page.goto('/');
+    await openApp(page, request);
     await openTab(page, 'photos');
     await feedCards(page, 'photos')
       .first()
@@ -155,8 +154,7 @@ test('a tapped tab that is shown goes to its root, then to the top; so does a fe
   page,
   request,
 }) => {
-  await signIn(page, request);
-  await page.goto('/');
+  await openApp(page, request);
   await openTab(page, 'photos');
   const content = page.locator('app-photos ion-content');
   await expect(feedCards(page, 'photos').first()).toBeVisible();
@@ -202,9 +200,7 @@ for (const scheme of ['light', 'dark'] as const) {
     request,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await signIn(page, request);
-    await page.goto('/');
-    await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
+    await openApp(page, request);
 
     /** The content's background, and each text's colour against the surface it sits on. */
     async function check(screen: string, texts: Locator[]): Promise<void> {
@@ -254,9 +250,7 @@ test('offline, a notice says so until the device is back online', async ({
   request,
   context,
 }) => {
-  await signIn(page, request);
-  await page.goto('/');
-  await expect(page.locator('app-dashboard .no-posts')).toBeVisible();
+  await openApp(page, request);
   const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
   await expect(notice).toHaveCount(0);
 
