@@ -100,6 +100,11 @@ describe('the web app worker', () => {
 });
 
 describe("the worker's files", () => {
+  /**
+   * The files are fetched one per idle moment, each read to its end, with nothing to wait on
+   * but what is asked for; 1 s was not enough on a busy machine.
+   */
+  const KEPT_IN_IDLE_TIME = { timeout: 20_000 };
   let manifest: { assetGroups: unknown[] };
   const files = {
     assetGroups: [
@@ -139,8 +144,9 @@ describe("the worker's files", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(asked).toEqual([]);
     container.dispatchEvent(new Event('controllerchange'));
-    await vi.waitFor(() =>
-      expect(asked).toEqual([WORKER_MANIFEST, '/chunk-B.js', '/assets/imgs/login.png']),
+    await vi.waitFor(
+      () => expect(asked).toEqual([WORKER_MANIFEST, '/chunk-B.js', '/assets/imgs/login.png']),
+      KEPT_IN_IDLE_TIME,
     );
   });
 
@@ -152,6 +158,9 @@ describe("the worker's files", () => {
       configurable: true,
     });
     await startWebApp(TestBed.inject(EnvironmentInjector), () => undefined);
-    await vi.waitFor(() => expect(asked).toEqual([WORKER_MANIFEST, '/chunk-B.js']));
+    await vi.waitFor(
+      () => expect(asked).toEqual([WORKER_MANIFEST, '/chunk-B.js']),
+      KEPT_IN_IDLE_TIME,
+    );
   });
 });

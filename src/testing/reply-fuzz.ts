@@ -169,8 +169,10 @@ export function replyProperty<T>(
       // The replay passed: the failure depends on more than the input.
       throw firstFailure.error;
     },
-    // Generous: a run draws a whole screen, up to 500 rows of it, in jsdom.
-    60_000 + FUZZ_RUNS * 250 + SHRINKING_TIME,
+    // Only a ceiling for a hung property: a run draws a whole screen, up to 500 rows of it, in
+    // jsdom, and a busy machine (a load of 140 on 15 cores) took over 195 s for 300 runs that
+    // take 25 to 50 s on a quiet one.
+    60_000 + FUZZ_RUNS * 1_000 + SHRINKING_TIME,
   );
 }
 
