@@ -61,7 +61,13 @@ describe('MyApp', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: '**', component: Blank }]),
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        {
+          provide: Platform,
+          useValue: {
+            ready: () => Promise.resolve('dom'),
+            backButton: { subscribeWithPriority: () => undefined },
+          },
+        },
         { provide: SystemBars, useValue: bars },
         { provide: NetworkStatus, useValue: network },
       ],
@@ -84,6 +90,19 @@ describe('MyApp', () => {
     bars.styleFails = true;
     start();
     await vi.waitFor(() => expect(bars.calls).toEqual(['style', 'hide']));
+  });
+
+  it('says "You are offline" while the device is, in a status region that is always there', async () => {
+    const fixture = TestBed.createComponent(MyApp);
+    await fixture.whenStable();
+    const notice = () => fixture.nativeElement.querySelector('[role="status"]') as HTMLElement;
+    expect(notice().textContent?.trim()).toBe('');
+    network.changed(false);
+    await fixture.whenStable();
+    expect(notice().textContent?.trim()).toBe('You are offline');
+    network.changed(true);
+    await fixture.whenStable();
+    expect(notice().textContent?.trim()).toBe('');
   });
 
   describe("the web app's worker", () => {
