@@ -65,9 +65,8 @@ export class MyApp {
 
   /**
    * In the browser build only, the web app's worker, which keeps the app's files for starts
-   * without the network, and with it the alert helper, so that a screen that cannot be fetched
-   * later can still be reported. Not while the user is busy: once onboarding has ended, or once
-   * the app has been left alone for a while after its first screen, and then in idle time.
+   * without the network. Not while the user is busy: once onboarding has ended, or once the app
+   * has been left alone for a while after its first screen, and then in idle time.
    */
   private startWebAppWhenQuiet(): void {
     const injector = inject(EnvironmentInjector);
@@ -79,7 +78,7 @@ export class MyApp {
       clearTimeout(timer);
       for (const type of INPUT_EVENTS) doc.removeEventListener(type, rewind, true);
       whenIdle(() => {
-        import('./web-app')
+        loadWebApp()
           .then((m) => {
             if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
               return m.startWebApp(injector);
@@ -104,6 +103,9 @@ export class MyApp {
       onboarding = inOnboarding;
       if (timer === undefined) {
         for (const type of INPUT_EVENTS) doc.addEventListener(type, rewind, PASSIVE_CAPTURE);
+        // The chunk itself comes at once, in idle time: it holds the alert that reports a screen
+        // that cannot be fetched, which the network may be gone for by the time the app is quiet.
+        whenIdle(() => void loadWebApp().catch(() => undefined));
       }
       rewind();
     });
@@ -114,6 +116,8 @@ export class MyApp {
 export const QUIET_MS = 3000;
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
 const PASSIVE_CAPTURE = { capture: true, passive: true };
+
+const loadWebApp = () => import('./web-app');
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
