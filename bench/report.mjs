@@ -153,8 +153,16 @@ export function serviceFigures(raw) {
   });
   const fixed = pick(raw.fixed);
   const photos = pick(raw.photos);
+  const videos = pick(raw.videos);
   const deep = pick(raw.deep);
-  return { fixed, photos, deep, ratio: ratio(photos.rps, fixed.rps) };
+  return {
+    fixed,
+    photos,
+    videos,
+    deep,
+    ratio: ratio(photos.rps, fixed.rps),
+    videoRatio: ratio(videos.rps, fixed.rps),
+  };
 }
 
 export function coldFigures(raw) {
@@ -250,10 +258,16 @@ export function targets(r) {
       m[2000].heapPerCard <= m[200].heapPerCard,
     );
   } else add('heap per card 2,000 vs 200', NaN, 'needs 200 pages', false);
-  const v = r.service;
+  serviceTargets(r.service, add);
+  return t;
+}
+
+/** The service's targets, each feed beside the fixed route of the same run. */
+function serviceTargets(v, add) {
   add('/photos rps / fixed route', v.ratio, '>= 0.5', v.ratio >= 0.5);
   add('/photos p99 (ms)', v.photos.p99, '< 20', v.photos.p99 < 20);
-  return t;
+  add('/videos rps / fixed route', v.videoRatio, '>= 0.5', v.videoRatio >= 0.5);
+  add('/videos p99 (ms)', v.videos.p99, '< 20', v.videos.p99 < 20);
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
@@ -311,18 +325,21 @@ function feedRows(r, row) {
 
 function serviceRows(r, row) {
   const v = r.service;
-  row(
-    '/photos pages 1-20, rps / p99',
-    `${v.photos.rps.toFixed(0)} / ${ms(v.photos.p99)}`,
-    `${v.fixed.rps.toFixed(0)} / ${ms(v.fixed.p99)}`,
-    x(v.ratio),
+  const rate = (f) => `${f.rps.toFixed(0)} / ${ms(f.p99)}`;
+  row('/photos pages 1-20, rps / p99', rate(v.photos), rate(v.fixed), x(v.ratio));
+  row('/videos pages 1-20, rps / p99', rate(v.videos), rate(v.fixed), x(v.videoRatio));
+  row('/photos pages 1-1000, rps / p99', rate(v.deep), '', x(ratio(v.deep.rps, v.fixed.rps)));
+}
+
+/** The service's figures and targets alone (`npm run bench -- --service-only`). */
+export function serviceTable(v) {
+  const rows = [['Figure', 'Service', 'Fixed route', 'Ratio']];
+  serviceRows({ service: v }, (...cells) => rows.push(cells.map((c) => String(c ?? ''))));
+  const goals = [];
+  serviceTargets(v, (name, value, goal, met) =>
+    goals.push({ name, value, goal, met: Boolean(met) }),
   );
-  row(
-    '/photos pages 1-1000, rps / p99',
-    `${v.deep.rps.toFixed(0)} / ${ms(v.deep.p99)}`,
-    '',
-    x(ratio(v.deep.rps, v.fixed.rps)),
-  );
+  return render(rows, goals);
 }
 
 function render(rows, targetList) {

@@ -18,6 +18,7 @@ import {
   scrollFigures,
   scrollTable,
   serviceFigures,
+  serviceTable,
   table,
   targets,
   workerFigures,
@@ -33,6 +34,8 @@ const quick = process.argv.includes('--quick');
 const startOnly = process.argv.includes('--start-only');
 // `--scroll-only`: the feed grown (without the CPU slowdown, to save time) and scrolled.
 const scrollOnly = process.argv.includes('--scroll-only');
+// `--service-only`: the local service alone, for working on it.
+const serviceOnly = process.argv.includes('--service-only');
 const text = (name) => {
   const at = process.argv.indexOf(`--${name}`);
   return at > 0 && at + 1 < process.argv.length ? process.argv[at + 1] : undefined;
@@ -59,12 +62,16 @@ plan.runs = option('runs', plan.runs);
 plan.feedRuns = option('feed-runs', plan.feedRuns);
 plan.pages = option('pages', plan.pages);
 plan.feedBudgetSeconds = option('feed-budget', plan.feedBudgetSeconds);
+// `--service-seconds S` and `--service-rounds N`: each service load's length and their rounds.
+plan.serviceSeconds = option('service-seconds', plan.serviceSeconds);
+plan.serviceRounds = option('service-rounds', plan.serviceRounds);
 if (scrollOnly) plan.feedRuns = option('feed-runs', quick ? 1 : 4);
 
 const log = (text) => console.error(`[bench] ${text}`);
 
 async function main() {
   if (scrollOnly) return scrollMain();
+  if (serviceOnly) return serviceMain();
   const started = Date.now();
   // The machine is shared: its one-minute load average when the run starts and ends.
   const loadAtStart = loadavg()[0];
@@ -259,6 +266,43 @@ async function main() {
  * The feed's scrolling alone: this tree's build and, with `--against`, another one, their feed
  * runs interleaved (A B B A ...) so that the machine's drift falls on both alike.
  */
+async function serviceMain() {
+  const started = Date.now();
+  const loadAtStart = loadavg()[0];
+  log(`service: ${plan.serviceRounds} rounds of ${plan.serviceSeconds} s each`);
+  const service = await startService(root);
+  let raw;
+  try {
+    raw = await measureService(service, {
+      seconds: plan.serviceSeconds,
+      rounds: plan.serviceRounds,
+    });
+  } finally {
+    await service.stop();
+  }
+  const result = {
+    date: new Date().toISOString(),
+    plan: { seconds: plan.serviceSeconds, rounds: plan.serviceRounds },
+    machine: {
+      cores: cpus().length,
+      node: process.version,
+      loadAverage: { start: loadAtStart, end: loadavg()[0] },
+    },
+    service: serviceFigures(raw),
+    raw,
+    seconds: Math.round((Date.now() - started) / 1000),
+  };
+  const load = result.machine.loadAverage;
+  console.log(
+    `\nQuillora service, ${result.machine.cores} cores, load average ${load.start.toFixed(1)} ` +
+      `at the start, ${load.end.toFixed(1)} at the end\n`,
+  );
+  console.log(serviceTable(result.service));
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(join(root, 'bench/results/service.json'), `${JSON.stringify(result, null, 2)}\n`);
+  log(`wrote bench/results/service.json in ${result.seconds} s`);
+}
+
 async function scrollMain() {
   const started = Date.now();
   log(`building the app (${plan.feedRuns} feed runs${against ? ' each, against ' + against : ''})`);

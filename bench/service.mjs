@@ -1,5 +1,6 @@
 // The service side: the local service with a seeded user, loaded by autocannon on loopback
-// (bounded in time), `/api/photos` beside a route of the same server with a fixed reply.
+// (bounded in time), `/api/photos` and `/api/videos` beside a route of the same server with a
+// fixed reply.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -33,10 +34,10 @@ export function startService(root) {
 }
 
 /** Requests spread evenly over the first `pages` pages of the feed. */
-function photoRequests(service, pages) {
+function feedRequests(service, pages, path = '/api/photos') {
   return Array.from({ length: 200 }, (_, i) => ({
     method: 'POST',
-    path: '/api/photos',
+    path,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       api_key: service.apiKey,
@@ -66,20 +67,22 @@ function load(url, requests, seconds) {
 }
 
 /**
- * Alternates the fixed route, `/photos` over the first pages, and `/photos` over the whole
- * feed, `rounds` times each, after a short warm-up.
+ * Alternates the fixed route, `/photos` and `/videos` over the first pages, and `/photos` over
+ * the whole feed, `rounds` times each, after a short warm-up.
  */
 export async function measureService(service, { seconds, rounds }) {
-  const photos = photoRequests(service, FIRST_PAGES);
-  const deep = photoRequests(service, ALL_PAGES);
-  const fixed = photos.map((r) => ({ ...r, path: service.fixedPath }));
-  await load(service.origin, fixed, 1);
-  await load(service.origin, photos, 1);
-  const out = { fixed: [], photos: [], deep: [] };
+  const loads = {
+    fixed: feedRequests(service, FIRST_PAGES, service.fixedPath),
+    photos: feedRequests(service, FIRST_PAGES),
+    videos: feedRequests(service, FIRST_PAGES, '/api/videos'),
+    deep: feedRequests(service, ALL_PAGES),
+  };
+  for (const requests of Object.values(loads)) await load(service.origin, requests, 1);
+  const out = { fixed: [], photos: [], videos: [], deep: [] };
   for (let i = 0; i < rounds; i++) {
-    out.fixed.push(await load(service.origin, fixed, seconds));
-    out.photos.push(await load(service.origin, photos, seconds));
-    out.deep.push(await load(service.origin, deep, seconds));
+    for (const [name, requests] of Object.entries(loads)) {
+      out[name].push(await load(service.origin, requests, seconds));
+    }
   }
   return out;
 }

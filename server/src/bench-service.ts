@@ -1,6 +1,7 @@
 // The service as the benchmark measures it: a throw-away database with one user who follows
-// 15 pages with 10,000 gathered photo posts, and beside the real paths one route that answers a
-// fixed reply (the same bytes as one photo page), the floor of what this server can do.
+// 15 pages with 10,000 gathered photo posts and as many video posts, and beside the real paths
+// one route that answers a fixed reply (the same bytes as one photo page), the floor of what this
+// server can do.
 // Started only by `npm run bench`; the service itself never registers that route.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ import { buildApp } from './app.js';
 import { POST_MESSAGES, pictureFor } from './content.js';
 import { type Db, openDatabase } from './db.js';
 import { createDemoUser } from './demo.js';
+import { VIDEO_CLIPS } from './media.js';
 import { loadSettings } from './settings.js';
 import { openTables } from './tables/index.js';
 import { SeededRandom, sha256Hex } from './util.js';
@@ -32,24 +34,28 @@ function seedBenchUser(db: Db, posts: number, publicUrl: string, pageLimit: numb
     });
     tables.likedPages.followAll(userId);
     const pages = tables.likedPages.list(userId).slice(0, PAGES);
-    let time = now.getTime() - 3_600_000;
-    for (let n = 0; n < posts; n++) {
-      const page = random.pick(pages);
-      const id = `${page.id}_${random.digits(15)}`;
-      const pictures = Array.from({ length: random.int(1, 3) }, (_, k) => pictureFor(`${id}:${k}`));
-      tables.posts.insert(userId, {
-        id,
-        pageId: page.id,
-        kind: 'photo',
-        message: random.pick(POST_MESSAGES),
-        likes: random.int(0, 5000),
-        comments: random.int(0, 300),
-        shares: random.int(0, 200),
-        createdAt: new Date(time).toISOString(),
-        attachments: pictures,
-        video: null,
-      });
-      time -= random.int(1, 30) * 60_000;
+    for (const kind of ['photo', 'video'] as const) {
+      let time = now.getTime() - 3_600_000;
+      for (let n = 0; n < posts; n++) {
+        const page = random.pick(pages);
+        const id = `${page.id}_${random.digits(15)}`;
+        const pictures = Array.from({ length: random.int(1, 3) }, (_, k) =>
+          pictureFor(`${id}:${k}`),
+        );
+        tables.posts.insert(userId, {
+          id,
+          pageId: page.id,
+          kind,
+          message: random.pick(POST_MESSAGES),
+          likes: random.int(0, 5000),
+          comments: random.int(0, 300),
+          shares: random.int(0, 200),
+          createdAt: new Date(time).toISOString(),
+          attachments: kind === 'video' ? pictures.slice(0, 1) : pictures,
+          video: kind === 'video' ? random.pick(VIDEO_CLIPS).id : null,
+        });
+        time -= random.int(1, 30) * 60_000;
+      }
     }
     tables.posts.rankFeeds(userId);
     const token = crypto.randomBytes(32).toString('base64url');
