@@ -146,6 +146,12 @@ const MIGRATIONS: readonly string[] = [
   DROP INDEX posts_feed;
   CREATE INDEX posts_ranked ON posts (user_id, kind, feed_rank) WHERE feed_rank IS NOT NULL;
   `,
+  // A feed page's posts are known by row, id and time, read from the index alone.
+  `
+  DROP INDEX posts_ranked;
+  CREATE INDEX posts_ranked ON posts (user_id, kind, feed_rank, id, created_at)
+    WHERE feed_rank IS NOT NULL;
+  `,
 ];
 
 /** Tables emptied by a reset, children before parents. */

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emptyDatabase } from '../src/db.js';
 import { escapeHtml } from '../src/util.js';
 import {
   API_KEY,
@@ -197,4 +199,35 @@ it('builds absolute addresses from PUBLIC_URL, not from the Host of the request'
   const text = reply.body;
   expect(text).not.toContain('evil.example');
   expect(text).toContain(`${PUBLIC_URL}/media/`);
+});
+
+describe('feed pages written once per post', () => {
+  const firstPost = async (who: SignedIn): Promise<Row> =>
+    asRows((await who.call('/photos', { page: 1 })).body['posts'])[0] as Row;
+
+  it('show what another process changed, and never a post a reset put in its place', async () => {
+    const before = await firstPost(user);
+
+    // A tool changes a post from another connection.
+    const tool = new Database(service.settings.databaseFile);
+    tool
+      .prepare('UPDATE posts SET likes = likes + 1 WHERE user_id = ? AND id = ?')
+      .run(user.userId, before['id']);
+    tool.close();
+    expect((await firstPost(user))['likes']).toBe((before['likes'] as number) + 1);
+
+    // Emptied on the service's own connection, then the same person signs up again a day
+    // later: the same posts, in the same rows, with new times.
+    emptyDatabase(service.db);
+    service.now = new Date(service.now.getTime() + 86_400_000);
+    service.db
+      .prepare(
+        "INSERT INTO facebook_users (id, name, email, created_at) VALUES (?, 'A', 'a@x', '')",
+      )
+      .run(user.facebookId);
+    const again = await signIn(service, user.facebookId);
+    const after = await firstPost(again);
+    expect(after['id']).toBe(before['id']);
+    expect(after['created_time']).not.toBe(before['created_time']);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Context, Routes } from '../context.js';
 import { SITE_ARTICLES_BY_SLUG, absoluteContent } from '../content.js';
+import { FeedPostCache } from '../feed-cache.js';
 import { mediaUrl } from '../media.js';
 import { postPageReply, schemas } from '../schemas.js';
 import type { FeedRow, PostKind } from '../tables/posts.js';
@@ -9,26 +10,60 @@ export const FEED_PAGE_SIZE = 10;
 
 export function feedRoutes(app: Routes, ctx: Context): void {
   const postPage = { body: schemas.postPage, response: { 200: postPageReply } };
-  app.post('/photos', { schema: postPage }, async (request) =>
-    feedPage(ctx, request.userId, 'photo', request.body.page),
-  );
-  app.post('/videos', { schema: postPage }, async (request) =>
-    feedPage(ctx, request.userId, 'video', request.body.page),
-  );
+  const cache = new FeedPostCache(ctx.db);
+  for (const [path, kind] of [
+    ['/photos', 'photo'],
+    ['/videos', 'video'],
+  ] as const) {
+    app.post(path, { schema: postPage }, async (request, reply) => {
+      const page = feedPage(ctx, cache, request.userId, kind, request.body.page);
+      // A page comes as the bytes of the schema's JSON (the tests check it), sent as they are;
+      // only `{status: 0}` goes through the serializer.
+      return Buffer.isBuffer(page) ? reply.type(JSON_TYPE).send(page as never) : page;
+    });
+  }
   app.post('/articles', { schema: { body: schemas.articlePage } }, async (request) =>
     articlePage(ctx, request.userId, request.body.offset),
   );
 }
 
-/** Page `page` of the user's photo or video feed; `status: 0` when no page is followed. */
-function feedPage(ctx: Context, userId: number, kind: PostKind, page: number) {
+const JSON_TYPE = 'application/json; charset=utf-8';
+const PAGE_START = Buffer.from('{"status":1,"posts":[');
+const PAGE_END = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/**
+ * Page `page` of the user's photo or video feed, as the bytes `JSON.stringify` would write of
+ * `{status: 1, posts}`; `status: 0` when no page is followed.
+ */
+function feedPage(
+  ctx: Context,
+  cache: FeedPostCache,
+  userId: number,
+  kind: PostKind,
+  page: number,
+): Buffer | { status: 0 } {
   const { posts, likedPages } = ctx.tables;
-  const rows = posts.feedPage(userId, kind, (page - 1) * FEED_PAGE_SIZE, page * FEED_PAGE_SIZE);
+  cache.checkOthers();
+  const after = (page - 1) * FEED_PAGE_SIZE;
+  const places = posts.feedPlaces(userId, kind, after, after + FEED_PAGE_SIZE);
   // Only posts of followed pages are ranked, so a page with posts needs no other look; one
   // without them may mean that no page is followed at all. Nothing else in this process
-  // writes in between, so the two reads need no transaction.
-  if (rows.length === 0 && likedPages.followedCount(userId) === 0) return { status: 0 };
-  return { status: 1, posts: rows.map((row) => postObject(ctx, row)) };
+  // writes in between, so the reads need no transaction.
+  if (places.length === 0 && likedPages.followedCount(userId) === 0) return { status: 0 };
+  const parts: Buffer[] = [PAGE_START];
+  for (const place of places) {
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(
+      cache.bytes(place, () => {
+        const row = posts.feedRow(place[0]);
+        if (row === undefined) throw new Error(`post row ${place[0]} went away`);
+        return JSON.stringify(postObject(ctx, row));
+      }),
+    );
+  }
+  parts.push(PAGE_END);
+  return Buffer.concat(parts);
 }
 
 /** Page `offset` of the user's site articles; `status: 0` while the site feed is off. */

@@ -21,6 +21,9 @@ export type FeedRow = [
   pageCategory: string,
 ];
 
+/** Where a post of a feed page is kept, and what tells it from a post kept there before. */
+export type FeedPlace = [rowid: number, id: string, createdAt: string];
+
 export interface NewPost {
   id: string;
   pageId: string;
@@ -52,14 +55,20 @@ export function postsTable(db: Db) {
     'SELECT kind FROM posts WHERE user_id = ? AND id = ?',
   );
   // Page N is the posts ranked from (N - 1) * 10 + 1 to N * 10: one range of the index.
-  const feedPage = db
-    .prepare<[number, PostKind, number, number], FeedRow>(
+  const feedPlaces = db
+    .prepare<[number, PostKind, number, number], FeedPlace>(
+      `SELECT p.rowid, p.id, p.created_at FROM posts p
+        WHERE p.user_id = ? AND p.kind = ? AND p.feed_rank > ? AND p.feed_rank <= ?
+        ORDER BY p.feed_rank`,
+    )
+    .raw(true);
+  const feedRow = db
+    .prepare<[number], FeedRow>(
       `SELECT p.id, p.page_id, p.kind, p.message, p.likes, p.comments, p.shares, p.created_at,
               p.attachments, p.video, l.name AS page_name, l.category AS page_category
          FROM posts p
          JOIN liked_pages l ON l.user_id = p.user_id AND l.id = p.page_id
-        WHERE p.user_id = ? AND p.kind = ? AND p.feed_rank > ? AND p.feed_rank <= ?
-        ORDER BY p.feed_rank`,
+        WHERE p.rowid = ?`,
     )
     .raw(true);
   const insert = db.prepare<
@@ -91,8 +100,10 @@ export function postsTable(db: Db) {
     kindOf: (userId: number, postId: string): PostKind | undefined =>
       kind.get(userId, postId)?.kind,
     /** The posts ranked after `after` up to `upTo` in the user's feed of `kind`, in order. */
-    feedPage: (userId: number, postKind: PostKind, after: number, upTo: number): FeedRow[] =>
-      feedPage.all(userId, postKind, after, upTo),
+    feedPlaces: (userId: number, postKind: PostKind, after: number, upTo: number): FeedPlace[] =>
+      feedPlaces.all(userId, postKind, after, upTo),
+    /** One post of a feed, by its row. */
+    feedRow: (rowid: number): FeedRow | undefined => feedRow.get(rowid),
     insert: (userId: number, post: NewPost): void =>
       void insert.run(
         userId,
