@@ -135,6 +135,65 @@ export const postPageReply = Type.Object({
   ),
 });
 
+/**
+ * The replies that hold lists, for Fastify's compiled serializer, each field in the order its
+ * handler makes it (all required, so the bytes are those `JSON.stringify` would write; a field
+ * some replies leave out comes last and is optional).
+ */
+const account = Type.Object({ id: anyText, name: anyText });
+const pageFields = {
+  id: anyText,
+  name: anyText,
+  image: anyText,
+  category: anyText,
+  fan_count: whole,
+};
+
+export const listReplies = {
+  authFb: Type.Object({
+    status: whole,
+    access_token: anyText,
+    accounts: Type.Array(account),
+    user_id: whole,
+  }),
+  articles: Type.Object({
+    status: whole,
+    data: Type.Optional(
+      Type.Array(
+        Type.Object({
+          title: anyText,
+          content: anyText,
+          image: anyText,
+          datetime: anyText,
+          time_elapsed: anyText,
+          id: whole,
+          link: anyText,
+        }),
+      ),
+    ),
+  }),
+  pages: Type.Object({ status: whole, pages: Type.Array(account) }),
+  likedPages: Type.Object({
+    status: whole,
+    data: Type.Array(Type.Object({ ...pageFields, monitor: Type.Boolean() })),
+  }),
+  managedPages: Type.Object({
+    status: whole,
+    data: Type.Array(
+      Type.Object({ ...pageFields, managed: Type.Boolean(), access_token: anyText }),
+    ),
+  }),
+  pageGroups: Type.Object({
+    status: whole,
+    page_groups: Type.Array(Type.Object({ id: whole, name: anyText })),
+  }),
+  stats: Type.Object({
+    status: whole,
+    post_count: Type.Object({ article: whole, photo: whole, video: whole }),
+    post_compare: Type.Object({ labels: Type.Array(anyText), values: Type.Array(whole) }),
+  }),
+} as const;
+
 export type Body<S extends TSchema> = Static<S>;
 export type IdValue = Static<typeof pageId>;
 

@@ -3,7 +3,7 @@ import type { Context, Routes } from '../context.js';
 import { createDemoUser } from '../demo.js';
 import { ApiError, unauthorized } from '../errors.js';
 import { checkFacebookToken } from '../facebook.js';
-import { type Body, schemas } from '../schemas.js';
+import { type Body, listReplies, schemas } from '../schemas.js';
 import { AUTH_RATE_WINDOW_MS } from '../security.js';
 import { issueAccessToken } from './api.js';
 
@@ -17,7 +17,7 @@ export function authRoutes(app: Routes, ctx: Context): void {
   app.post(
     '/authFb',
     {
-      schema: { body: schemas.authFb },
+      schema: { body: schemas.authFb, response: { 200: listReplies.authFb } },
       errorHandler: sameRefusal,
       config: {
         signIn: false,

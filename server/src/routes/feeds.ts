@@ -2,7 +2,7 @@ import type { Context, Routes } from '../context.js';
 import { SITE_ARTICLES_BY_SLUG, absoluteContent } from '../content.js';
 import { FeedPostCache } from '../feed-cache.js';
 import { mediaUrl } from '../media.js';
-import { postPageReply, schemas } from '../schemas.js';
+import { listReplies, postPageReply, schemas } from '../schemas.js';
 import type { FeedRow, PostKind } from '../tables/posts.js';
 import { sqlDateTime, timeElapsed } from '../util.js';
 
@@ -22,7 +22,8 @@ export function feedRoutes(app: Routes, ctx: Context): void {
       return Buffer.isBuffer(page) ? reply.type(JSON_TYPE).send(page as never) : page;
     });
   }
-  app.post('/articles', { schema: { body: schemas.articlePage } }, async (request) =>
+  const articles = { body: schemas.articlePage, response: { 200: listReplies.articles } };
+  app.post('/articles', { schema: articles }, async (request) =>
     articlePage(ctx, request.userId, request.body.offset),
   );
 }

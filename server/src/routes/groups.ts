@@ -1,9 +1,10 @@
 import type { Context, Routes } from '../context.js';
 import { TooManyError } from '../errors.js';
-import { type IdValue, schemas, toGroupId } from '../schemas.js';
+import { type IdValue, listReplies, schemas, toGroupId } from '../schemas.js';
 
 export function groupRoutes(app: Routes, ctx: Context): void {
-  app.post('/pageGroups', { schema: { body: schemas.signedIn } }, async (request) => ({
+  const groups = { body: schemas.signedIn, response: { 200: listReplies.pageGroups } };
+  app.post('/pageGroups', { schema: groups }, async (request) => ({
     status: 1,
     page_groups: ctx.tables.pageGroups.list(request.userId),
   }));

@@ -1,14 +1,16 @@
 import type { Context, Routes } from '../context.js';
 import { ApiError, notFound } from '../errors.js';
-import { type Body, type IdValue, schemas, toGroupId, toPageId } from '../schemas.js';
+import type { TSchema } from 'typebox';
+import { type Body, type IdValue, listReplies, schemas, toGroupId, toPageId } from '../schemas.js';
 import { sameSecret } from '../util.js';
 
 export function pageRoutes(app: Routes, ctx: Context): void {
-  app.post('/pages', { schema: { body: schemas.signedIn } }, async (request) => ({
+  const list = (reply: TSchema) => ({ body: schemas.signedIn, response: { 200: reply } });
+  app.post('/pages', { schema: list(listReplies.pages) }, async (request) => ({
     status: 1,
     pages: ctx.tables.ownPages.accounts(request.userId),
   }));
-  app.post('/account/pagesLiked', { schema: { body: schemas.signedIn } }, async (request) =>
+  app.post('/account/pagesLiked', { schema: list(listReplies.likedPages) }, async (request) =>
     likedPages(ctx, request.userId),
   );
   app.post(
@@ -16,7 +18,8 @@ export function pageRoutes(app: Routes, ctx: Context): void {
     { schema: { body: schemas.likedSetStatus } },
     async (request) => switchFollowed(ctx, request.userId, toPageId(request.body.page_id)),
   );
-  app.post('/account/pagesManaged', { schema: { body: schemas.managedList } }, async (request) =>
+  const managed = { body: schemas.managedList, response: { 200: listReplies.managedPages } };
+  app.post('/account/pagesManaged', { schema: managed }, async (request) =>
     managedPages(ctx, request.userId, request.body.page_groups),
   );
   app.post(

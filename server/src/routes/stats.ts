@@ -1,6 +1,6 @@
 import type { Context, Routes } from '../context.js';
 import { notFound } from '../errors.js';
-import { schemas } from '../schemas.js';
+import { listReplies, schemas } from '../schemas.js';
 
 type Period = 'daily' | 'weekly' | 'monthly';
 
@@ -30,7 +30,7 @@ const isPeriod = (word: string): word is Period =>
 export function statsRoutes(app: Routes, ctx: Context): void {
   app.post<{ Params: { period: string } }>(
     '/stats/:period',
-    { schema: { body: schemas.signedIn } },
+    { schema: { body: schemas.signedIn, response: { 200: listReplies.stats } } },
     async (request) => postCounts(ctx, request.userId, request.params.period),
   );
 }
