@@ -71,7 +71,8 @@ export class FeedIds {
  * Only the cards within a screen's height of the screen are in the page; the others are held by
  * spacers of their measured height, so a feed of thousands of cards costs what a few do. Cards
  * come into the page one a frame, nearest the screen first. Where nothing can be measured, every
- * card is drawn.
+ * card is drawn. When cards above the one at the top of the screen change height (drawn at last,
+ * or a picture in them loaded), the scroll position moves with them, so the screen stays still.
  *
  * The list may also be replaced by another one (not only grown at its end): the feed then goes
  * back to its top and forgets the old cards' heights.
@@ -213,6 +214,7 @@ export class FeedListComponent<T> {
         this.scroller = scroller;
         const onScroll = () => {
           this.quiet.noteScroll();
+          this.fingerGone();
           this.lastScroll = performance.now();
           this.schedule();
         };
@@ -311,15 +313,18 @@ export class FeedListComponent<T> {
   private touched(type: string): void {
     const down = type === 'touchstart';
     this.finger = down ? 'down' : 'fling';
-    if (!down) this.lastScroll = performance.now();
+    this.lastScroll = performance.now();
     // Only while the finger moves the content does the browser keep what is on the screen in place.
-    this.feed().nativeElement.classList.toggle('finger', down);
+    if (down) this.feed().nativeElement.classList.add('finger');
   }
 
-  private fingerMoves(): boolean {
-    if (this.finger === 'fling' && performance.now() - this.lastScroll > FLING_GAP_MS)
+  /** Is the finger's scroll over? The browser's anchoring then goes off again. */
+  private fingerGone(): boolean {
+    if (this.finger === 'fling' && performance.now() - this.lastScroll > FLING_GAP_MS) {
       this.finger = 'off';
-    return this.finger !== 'off';
+      this.feed().nativeElement.classList.remove('finger');
+    }
+    return this.finger === 'off';
   }
 
   private listChanged(items: readonly T[]): void {
@@ -376,7 +381,9 @@ export class FeedListComponent<T> {
       const guess = this.spacerGuess;
       const anchor = cardsIn(this.heights, this.items().length, top, top + 1, guess).start;
       const shift = shiftAbove(this.heights, changes, anchor, guess);
-      if (shift !== 0 && !this.fingerMoves()) scroller.scrollTop += shift;
+      // Not after a layout in which the browser's anchoring was on: it has moved the page itself.
+      const anchoredByBrowser = this.finger !== 'off';
+      if (this.fingerGone() && !anchoredByBrowser && shift !== 0) scroller.scrollTop += shift;
     }
     for (const [index, height] of changes) this.heights[index] = height;
     this.schedule();
