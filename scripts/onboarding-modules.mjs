@@ -1,5 +1,5 @@
 // Names onboarding's modules in the built page, for a start without a sign-in to ask for all of
-// them at once (src/app/onboarding-preload.ts). Without the list the browser finds each level of
+// them at once (src/onboarding-preload.js). Without the list the browser finds each level of
 // the screen's imports only after reading the level before, while the app's own start-up holds
 // the main thread: three round trips, one after another, before the first slide. Run by
 // scripts/csp.mjs, the one step every build of the page goes through.
