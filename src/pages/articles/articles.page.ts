@@ -9,5 +9,5 @@ import { FeedScreenComponent, injectArticleFeed } from '../../widgets/feed/feed-
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticlesPage {
-  protected readonly feed = injectArticleFeed();
+  readonly feed = injectArticleFeed();
 }

@@ -9,5 +9,5 @@ import { FeedScreenComponent, injectPostFeed } from '../../widgets/feed/feed-scr
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhotosPage {
-  protected readonly feed = injectPostFeed(1);
+  readonly feed = injectPostFeed(1);
 }

@@ -9,5 +9,5 @@ import { FeedScreenComponent, injectPostFeed } from '../../widgets/feed/feed-scr
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideosPage {
-  protected readonly feed = injectPostFeed(2);
+  readonly feed = injectPostFeed(2);
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { PagedList } from './feed-pages';
+import type { PagedList, ScrollLoad } from './feed-pages';
 import { FEED_CARD } from './feed-card';
 import { FeedListComponent } from './feed-list.component';
 
@@ -23,7 +23,7 @@ class TestCardComponent {
   // The endless-scroll control needs a scroller around it: Ionic's stand-in for an ion-content.
   template: `
     <div class="ion-content-scroll-host">
-      <app-feed-list [pages]="pages" [card]="card" [complete]="complete()" />
+      <app-feed-list [pages]="pages" [load]="load" [card]="card" [complete]="complete()" />
     </div>
     <ng-template #card let-item><app-test-card [name]="item.name" /></ng-template>
   `,
@@ -35,11 +35,8 @@ class HostComponent {
   readonly complete = signal(false);
   /** The loads the feed asked for, each ended by calling it. */
   readonly asked: (() => void)[] = [];
-  readonly pages: PagedList<Item> = {
-    items: this.items,
-    loading: this.busy,
-    loadMore: () => new Promise((loaded) => this.asked.push(() => loaded(true))),
-  };
+  readonly pages: PagedList<Item> = { items: this.items, loading: this.busy };
+  readonly load: ScrollLoad = () => new Promise((loaded) => this.asked.push(() => loaded(true)));
 }
 
 const items = (from: number, n: number): Item[] =>

@@ -19,7 +19,7 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import type { PagedList, ScrollControl } from './feed-pages';
+import type { PagedList, ScrollControl, ScrollLoad } from './feed-pages';
 import { FEED_CARD } from './feed-card';
 import { ScrollQuiet } from './scroll-quiet';
 import {
@@ -64,9 +64,9 @@ export class FeedIds {
 
 /**
  * The cards of a feed, announced as one (a `feed` of `article`s, each with its place in it), and
- * the endless-scroll control after them: when the user scrolls near the end it asks `pages` for
- * the next page, and once that page's cards are drawn it is told the load is complete, which
- * lets it fire again.
+ * the endless-scroll control after them: when the user scrolls near the end its handler `load`
+ * asks for the next page, and once that page's cards are drawn the control is told the load is
+ * complete, which lets it fire again.
  *
  * Only the cards within a screen's height of the screen are in the page; the others are held by
  * spacers of their measured height, so a feed of thousands of cards costs what a few do. Cards
@@ -118,8 +118,10 @@ export class FeedListComponent<T> {
   private readonly quiet = inject(ScrollQuiet);
   private readonly id = inject(FeedIds).next();
 
-  /** The feed's items and its loads. */
+  /** The feed's items, and whether a page is being loaded. */
   readonly pages = input.required<PagedList<T>>();
+  /** The endless-scroll control's handler. */
+  readonly load = input.required<ScrollLoad>();
   /** The card of one item. */
   readonly card = input.required<TemplateRef<{ $implicit: T }>>();
   /** No more pages will come: the feed's size is known. */
@@ -243,7 +245,7 @@ export class FeedListComponent<T> {
    */
   protected async loadMore(control: ScrollControl): Promise<void> {
     this.loadingMore.set(true);
-    if (await this.pages().loadMore()) {
+    if (await this.load()(control)) {
       await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
       await laidOut();
     }

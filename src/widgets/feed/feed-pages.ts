@@ -18,15 +18,19 @@ export interface PageSource<T> {
   read: (reply: ServiceReply) => PageRead<T>;
 }
 
-/** What the feed's list draws, and the load it asks for when the user scrolls to its end. */
+/** What the feed's list draws. */
 export interface PagedList<T> {
   /** The cards, in the order shown. */
   readonly items: Signal<readonly T[]>;
   /** A page is being loaded: the feed tells assistive technology it is busy. */
   readonly loading: Signal<boolean>;
-  /** Loads the next page under the control's spinner; answers whether it asked for one. */
-  loadMore(): Promise<boolean>;
 }
+
+/**
+ * The endless-scroll control's handler: loads the next page under the control's spinner, and
+ * answers whether it asked for one. The list tells the control once that page's cards are drawn.
+ */
+export type ScrollLoad = (control: ScrollControl) => Promise<boolean>;
 
 /** The pages of one feed, made where the screen can inject. */
 export function injectFeedPages<T>(source: PageSource<T>): FeedPages<T> {
@@ -48,8 +52,9 @@ export class FeedPages<T> implements PagedList<T> {
   private readonly list = signal<readonly T[]>([]);
   /** The cards, in the order shown; the list grows at the end, and only a refresh drops it. */
   readonly items = this.list.asReadonly();
+  private readonly counter = signal(1);
   /** The page number the next request sends. */
-  private offset = 1;
+  readonly offset = this.counter.asReadonly();
   /** The load under way, if any. */
   private running: Promise<void> | undefined;
   private readonly busy = signal(false);
@@ -62,22 +67,25 @@ export class FeedPages<T> implements PagedList<T> {
     private readonly overlays: Overlays,
   ) {}
 
-  /** The first load, under "Please wait...". */
-  load(): Promise<void> {
+  /** The first load, of page `page`, under "Please wait...". */
+  load(page = this.offset()): Promise<void> {
     return this.track(
       this.overlays.run({
         loading: PLEASE_WAIT,
-        call: () => this.nextPage(),
+        call: () => this.nextPage(page),
         reply: () => undefined,
         failure: () => undefined,
       }),
     );
   }
 
-  /** A scroll load. One during a refresh, or while the feed's alert is up, asks for nothing. */
-  async loadMore(): Promise<boolean> {
+  /**
+   * A scroll load, of page `page`. One during a refresh, or while the feed's alert is up, asks
+   * for nothing; answers whether it asked.
+   */
+  async loadMore(page = this.offset()): Promise<boolean> {
     if (this.refreshing || this.alertShown) return false;
-    await this.track(this.nextPage().catch(() => undefined));
+    await this.track(this.nextPage(page).catch(() => undefined));
     return true;
   }
 
@@ -92,21 +100,21 @@ export class FeedPages<T> implements PagedList<T> {
       while (this.running) await this.running;
       if (this.alertShown) return;
       this.list.set([]);
-      this.offset = 1;
-      await this.track(this.nextPage().catch(() => undefined));
+      this.counter.set(1);
+      await this.track(this.nextPage(1).catch(() => undefined));
     } finally {
       this.refreshing = false;
     }
   }
 
-  /** Asks for the page the counter names and takes what its reply brought. */
-  private async nextPage(): Promise<void> {
-    const read = this.source.read(await this.source.call(this.offset));
+  /** Asks for page `page`, the one the counter names, and takes what its reply brought. */
+  private async nextPage(page: number): Promise<void> {
+    const read = this.source.read(await this.source.call(page));
     if (read.kind === 'page' && read.items.length > 0) {
       const { items } = read;
       this.list.update((shown) => [...shown, ...items]);
     }
-    if (read.kind === 'page' || read.kind === 'no posts') this.offset += 1;
+    if (read.kind === 'page' || read.kind === 'no posts') this.counter.update((n) => n + 1);
     if (read.kind === 'no posts' || read.kind === 'nothing found') this.alert(NO_RESULT);
   }
 
