@@ -9,7 +9,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from './ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { NetworkStatus } from '../platform/network-status';
 import { SystemBars } from '../platform/system-bars';
