@@ -4,7 +4,7 @@ import {
   Component,
   ElementRef,
   NgZone,
-  Optional,
+  inject,
 } from '@angular/core';
 import { IonBackButton as IonBackButtonBase } from '@ionic-common/directives/navigation/back-button';
 import { Config } from '@ionic-common/providers/config';
@@ -25,16 +25,15 @@ import { IonRouterOutlet } from './ion-router-outlet';
   template: '<ng-content></ng-content>',
 })
 export class IonBackButton extends IonBackButtonBase {
-  // Ionic's base takes these through its constructor, so they cannot be inject() fields.
-  // eslint-disable-next-line @angular-eslint/prefer-inject
-  constructor(
-    @Optional() routerOutlet: IonRouterOutlet,
-    navCtrl: NavController,
-    config: Config,
-    r: ElementRef,
-    z: NgZone,
-    c: ChangeDetectorRef,
-  ) {
-    super(routerOutlet, navCtrl, config, r, z, c);
+  constructor() {
+    super(
+      // Optional, as Ionic's: without an outlet, back goes to `defaultHref`.
+      inject(IonRouterOutlet, { optional: true }) as IonRouterOutlet,
+      inject(NavController),
+      inject(Config),
+      inject(ElementRef),
+      inject(NgZone),
+      inject(ChangeDetectorRef),
+    );
   }
 }
