@@ -9,8 +9,8 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from './ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { IonRouterOutlet } from './ion-router-outlet';
 import { NetworkStatus } from '../platform/network-status';
 import { SystemBars } from '../platform/system-bars';
 import { SETUP } from './start-routing';

@@ -7,9 +7,9 @@ import {
   ViewChild,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic-common/directives/navigation/tabs';
-import { IonRouterOutlet } from './ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonRouterOutlet } from './ion-router-outlet';
 
 /**
  * Ionic's own `ion-tabs` imports the tab bar from the barrel of every component
